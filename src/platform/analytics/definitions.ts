@@ -1,0 +1,3 @@
+export interface Analytics {
+  setDefaultEventParameter(name: string, value: string | number): Promise<void>;
+}

@@ -1,0 +1,4 @@
+export interface Haptics {
+  /** One light impact. Never fails: a device without a vibrator does nothing. */
+  lightImpact(): void;
+}

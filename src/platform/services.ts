@@ -1,0 +1,48 @@
+import type { Analytics } from './analytics/definitions';
+import type { AppInfo } from './app_info/definitions';
+import type { AppLifecycle } from './app_lifecycle/definitions';
+import type { AssetReader } from './assets/definitions';
+import type { AudioService } from './audio/definitions';
+import type { Connectivity } from './connectivity/definitions';
+import type { CrashReporter } from './crash/definitions';
+import type { FirebaseCore } from './firebase_core/definitions';
+import type { Haptics } from './haptics/definitions';
+import type { KeepAwake } from './keep_awake/definitions';
+import type { Orientation } from './orientation/definitions';
+import type { PreferenceBackend } from './preferences/definitions';
+import type { PushPlatform } from './push/definitions';
+import type { Reachability } from './reachability/definitions';
+import type { SqliteDriver } from './sqlite/definitions';
+import type { UrlOpener } from './url_opener/definitions';
+
+/** Every service of the device the app talks to. Nothing outside `platform/` touches a plugin. */
+export interface PlatformServices {
+  analytics: Analytics;
+  appInfo: AppInfo;
+  appLifecycle: AppLifecycle;
+  assets: AssetReader;
+  audio: AudioService;
+  connectivity: Connectivity;
+  crash: CrashReporter;
+  firebaseCore: FirebaseCore;
+  haptics: Haptics;
+  keepAwake: KeepAwake;
+  orientation: Orientation;
+  preferences: PreferenceBackend;
+  push: PushPlatform;
+  reachability: Reachability;
+  sqlite: SqliteDriver;
+  urlOpener: UrlOpener;
+}
+
+let installed: PlatformServices | undefined;
+
+/** Installs the services of the running platform (start-up) or of a test. */
+export function installPlatform(services: PlatformServices): void {
+  installed = services;
+}
+
+export function platform(): PlatformServices {
+  if (!installed) throw new Error('Platform services are not installed');
+  return installed;
+}
