@@ -1,0 +1,490 @@
+import type { CardModel } from '../../models/card_model';
+import type { AppLifecycleState } from '../../platform/app_lifecycle/definitions';
+import type { AudioPlayer } from '../../platform/audio/definitions';
+
+/** Everything the play screen reaches outside itself; the screen component wires the real services. */
+export interface PlayViewEnvironment {
+  /** Values straight from the settings store: null when absent. */
+  readMaximumCountDown(): Promise<number | null>;
+  /** Started, never awaited. */
+  writeMaximumCountDown(value: number): Promise<void>;
+  readDefaultVoice(): Promise<string | null>;
+  /** Helper.getVibration */
+  getVibration(): Promise<boolean>;
+  /** Helper.getIsAutoSelectNumber */
+  getIsAutoSelectNumber(): Promise<boolean>;
+  /** PlayViewModel.isDealer */
+  isDealer(): boolean;
+  audioPlayer: AudioPlayer;
+  numberAudioPath(voice: string, n: number): string;
+  winAudioPath: string;
+  playAsset(player: AudioPlayer, path: string): Promise<void>;
+  lightImpact(): void;
+  /** DBProvider.db.addNewVictoryHistory, never awaited. */
+  addNewVictoryHistory(numbers: string): Promise<number>;
+  lifecycle: { onChange(listener: (s: AppLifecycleState) => void): () => void };
+  /** Uniform integer in [0, maxExclusive). */
+  randomInt(maxExclusive: number): number;
+  /** Hands the list itself to HistoryViewModel.historyNumbers and navigates to "HistoryView". */
+  openHistory(historyNumbers: number[]): void;
+  /** Pops the play screen. */
+  closeScreen(): void;
+  /** The uncaught-error handler, for work nobody waits for (audio loads, inserts, setting writes). */
+  reportError(error: unknown): void;
+  dialogs: {
+    /** "Hết số": "Có" runs onYes, "Không" only closes. */
+    showPlayAgainAlert(onYes: () => void): void;
+    /** "Có" runs onYes (leave), "Đóng" only closes. */
+    showWarningGoBackAlert(onYes: () => void): void;
+    thereIsNoChoice(): void;
+    thereIsNoHistory(): void;
+    /** The win dialog: "Chơi lại" runs onPlayAgain, the other button only closes. */
+    bingoAlert(rows: string[], isDealer: boolean, onPlayAgain: () => void): void;
+  };
+}
+
+const DEFAULT_MAXIMUM_COUNT_DOWN = 5;
+const DEFAULT_VOICE = 'linhsan';
+const ROW_LENGTH = 9;
+const CELLS_TO_WIN = 5;
+const BINGO_ALERT_DELAY_MS = 2500;
+const TICK_MS = 1000;
+
+function defaultNumberList(): number[] {
+  return Array.from({ length: 90 }, (_, index) => index + 1);
+}
+
+type Listener = () => void;
+
+/**
+ * Game state and rules of the play screen, free of React and the DOM. The component creates one
+ * per opening, calls `open()`, listens through `subscribe`, and calls `close()` when it goes away.
+ */
+export class PlayViewState {
+  cards: CardModel[] = [];
+  numbers: number[] = [];
+  historyNumbers: number[] = [];
+  currentNumber = 0;
+  isPlaying = false;
+  timer: ReturnType<typeof setInterval> | null = null;
+  countDown = 0;
+  maximumCountDown = DEFAULT_MAXIMUM_COUNT_DOWN;
+  voice = DEFAULT_VOICE;
+  isDealer = false;
+  isAutoSelectNumber = false;
+  isVibrated = false;
+  bingoRows: string[] = [];
+  bingoNumbers: number[] = [];
+  isBingoAlertPending = false;
+  currentPage = 0;
+  readonly audioPlayer: AudioPlayer;
+  closed = false;
+  /** Grows on every redraw; a snapshot for `useSyncExternalStore`. */
+  version = 0;
+
+  private readonly routeCards: readonly CardModel[];
+  private readonly env: PlayViewEnvironment;
+  private readonly listeners = new Set<Listener>();
+  private stopObservingLifecycle: (() => void) | null = null;
+  private bingoAlertTimeout: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(routeCards: readonly CardModel[], env: PlayViewEnvironment) {
+    this.routeCards = routeCards;
+    this.env = env;
+    this.audioPlayer = env.audioPlayer;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private redraw(): void {
+    if (this.closed) return;
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Runs work that nobody waits for; its failure goes to the uncaught-error handler. */
+  private detach(work: () => Promise<unknown>): void {
+    try {
+      work().catch((error: unknown) => this.env.reportError(error));
+    } catch (error) {
+      this.env.reportError(error);
+    }
+  }
+
+  // Opening and settings
+
+  /** Starts the screen; the promise settles once the three loads have finished (nobody needs to wait). */
+  open(): Promise<void> {
+    this.stopObservingLifecycle = this.env.lifecycle.onChange((state) => this.lifecycleChanged(state));
+    const loads = [this.initDefaultData(), this.getVibration(), this.getAutoSelectNumber()].map((load) =>
+      load.catch((error: unknown) => this.env.reportError(error)),
+    );
+    return Promise.all(loads).then(() => undefined);
+  }
+
+  async initDefaultData(): Promise<void> {
+    this.numbers = defaultNumberList();
+    const storedInterval = await this.env.readMaximumCountDown();
+    if (this.closed) return;
+    let interval = storedInterval ?? DEFAULT_MAXIMUM_COUNT_DOWN;
+    const storedVoice = await this.env.readDefaultVoice();
+    if (this.closed) return;
+    this.voice = storedVoice ?? DEFAULT_VOICE;
+    if (interval === 0) {
+      this.detach(() => this.env.writeMaximumCountDown(DEFAULT_MAXIMUM_COUNT_DOWN));
+      interval = DEFAULT_MAXIMUM_COUNT_DOWN;
+    }
+    this.maximumCountDown = interval;
+    this.isDealer = this.env.isDealer();
+    this.cards.push(...this.routeCards);
+    this.redraw();
+  }
+
+  async getVibration(): Promise<void> {
+    const value = await this.env.getVibration();
+    if (this.closed) return;
+    this.isVibrated = value;
+    this.redraw();
+  }
+
+  async getAutoSelectNumber(): Promise<void> {
+    const value = await this.env.getIsAutoSelectNumber();
+    if (this.closed) return;
+    this.isAutoSelectNumber = value;
+    this.redraw();
+  }
+
+  private lifecycleChanged(state: AppLifecycleState): void {
+    if (state === 'inactive') this.appInActive();
+  }
+
+  // Calling
+
+  playButtonPressed(): void {
+    if (this.closed || !this.isDealer) return;
+    if (this.bingoRows.length > 0) {
+      this.bingoAlert(this.bingoRows);
+      this.isPlaying = false;
+      this.stopTimer();
+      this.redraw();
+      return;
+    }
+    if (this.numbers.length === 0) {
+      this.showPlayAgainAlert();
+      return;
+    }
+    this.isPlaying = !this.isPlaying;
+    this.redraw();
+    if (!this.isPlaying) {
+      this.stopTimer();
+    } else if (this.numbers.length === 90) {
+      this.takeARandomNumber();
+    } else {
+      this.startTimer();
+    }
+  }
+
+  nextButtonPressed(): void {
+    if (this.closed || !this.isDealer) return;
+    if (this.numbers.length === 0) {
+      this.showPlayAgainAlert();
+      return;
+    }
+    this.countDown = 0;
+    this.redraw();
+    this.stopTimer();
+    this.takeARandomNumber();
+  }
+
+  takeARandomNumber(): void {
+    if (this.closed) return;
+    if (this.bingoRows.length > 0) {
+      this.bingoAlert(this.bingoRows);
+      this.isPlaying = false;
+      this.stopTimer();
+      this.redraw();
+      return;
+    }
+    if (this.numbers.length === 0) {
+      this.isPlaying = false;
+      this.stopTimer();
+      this.redraw();
+      this.showPlayAgainAlert();
+      return;
+    }
+    const index = this.env.randomInt(this.numbers.length);
+    const n = this.numbers[index];
+    this.currentNumber = n;
+    this.historyNumbers.push(n);
+    this.numbers.splice(index, 1);
+    this.redraw();
+    this.playAudio(this.voice, n);
+    if (this.isAutoSelectNumber) {
+      this.selectTheNumber(n);
+    } else {
+      this.countDown = 0;
+      if (this.isPlaying) this.startTimer();
+    }
+  }
+
+  /** Every start follows a cancel, so at most one timer ever runs. */
+  startTimer(): void {
+    this.stopTimer();
+    if (this.closed) return;
+    this.timer = setInterval(() => this.tick(), TICK_MS);
+  }
+
+  stopTimer(): void {
+    if (this.timer !== null) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
+  }
+
+  private tick(): void {
+    if (this.closed) return;
+    this.countDown++;
+    this.redraw();
+    if (this.countDown > this.maximumCountDown) {
+      this.stopTimer();
+      this.takeARandomNumber();
+    }
+  }
+
+  // Marking
+
+  cellTapped(i: number, j: number): void {
+    if (this.closed) return;
+    const cell = this.cards[i]?.numberList[j];
+    if (cell === undefined || cell.number === 0) return;
+    if (this.isDealer && this.isAutoSelectNumber) return;
+    this.runHaptic();
+    this.updateCard(i, j);
+  }
+
+  updateCard(i: number, j: number): void {
+    const cell = this.cards[i].numberList[j];
+    if (cell.isSelected) {
+      this.deselectTheNumber(cell.number);
+      return;
+    }
+    if (this.isDealer && !this.historyNumbers.includes(cell.number)) {
+      if (this.isPlaying) {
+        this.isPlaying = false;
+        this.stopTimer();
+        this.redraw();
+      }
+      this.env.dialogs.thereIsNoChoice();
+      return;
+    }
+    this.selectTheNumber(cell.number);
+  }
+
+  selectTheNumber(n: number): void {
+    this.bingoRows = [];
+    let marked = false;
+    this.cards.forEach((card, i) => {
+      const j = card.numberList.findIndex((cell) => cell.number === n);
+      if (j < 0) return;
+      card.numberList[j].isSelected = true;
+      marked = true;
+      this.checkWin(i, j);
+    });
+    this.redraw();
+    if (marked && this.isDealer && this.isVibrated) this.runHaptic();
+    const autoMarking = this.isDealer && this.isAutoSelectNumber;
+    if (this.bingoRows.length > 0) {
+      if (!autoMarking) {
+        this.playWinAudio();
+        this.bingoAlert(this.bingoRows);
+      } else if (!this.isBingoAlertPending) {
+        this.isBingoAlertPending = true;
+        this.bingoAlertTimeout = setTimeout(() => this.announcePendingWin(), BINGO_ALERT_DELAY_MS);
+      }
+    } else if (autoMarking && this.isPlaying) {
+      this.countDown = 0;
+      this.redraw();
+      this.startTimer();
+    }
+  }
+
+  private announcePendingWin(): void {
+    this.bingoAlertTimeout = null;
+    if (this.closed) return;
+    // A new game started meanwhile from an earlier showing of the dialog leaves nothing to announce.
+    if (this.bingoRows.length > 0) {
+      this.playWinAudio();
+      this.bingoAlert(this.bingoRows);
+    }
+    this.isBingoAlertPending = false;
+  }
+
+  deselectTheNumber(n: number): void {
+    this.bingoRows = [];
+    this.bingoNumbers = [];
+    for (const card of this.cards) {
+      const cell = card.numberList.find((c) => c.number === n);
+      if (cell !== undefined) cell.isSelected = false;
+    }
+    this.redraw();
+  }
+
+  checkWin(i: number, j: number): void {
+    const start = Math.floor(j / ROW_LENGTH) * ROW_LENGTH;
+    const row = this.cards[i].numberList.slice(start, start + ROW_LENGTH);
+    const markedNumbers = row.filter((cell) => cell.isSelected).map((cell) => cell.number);
+    if (markedNumbers.length < CELLS_TO_WIN) return;
+    this.bingoRows.push(markedNumbers.join(' ; '));
+    this.bingoNumbers.push(...markedNumbers);
+    if (this.isPlaying) this.stopTimer();
+    this.isPlaying = false;
+    this.redraw();
+  }
+
+  // Announcing a win
+
+  bingoAlert(rows: string[]): void {
+    this.saveBingoNumbersIntoDatabase();
+    this.env.dialogs.bingoAlert(rows, this.isDealer, () => {
+      if (!this.closed) this.resetAllData();
+    });
+  }
+
+  saveBingoNumbersIntoDatabase(): void {
+    if (this.bingoNumbers.length === 0) return;
+    const text = this.bingoNumbers.join(',');
+    this.detach(() => this.env.addNewVictoryHistory(text));
+    this.bingoNumbers = [];
+  }
+
+  playAudio(voice: string, n: number): void {
+    this.detach(() => this.env.playAsset(this.audioPlayer, this.env.numberAudioPath(voice, n)));
+  }
+
+  playWinAudio(): void {
+    this.detach(() => this.env.playAsset(this.audioPlayer, this.env.winAudioPath));
+  }
+
+  runHaptic(): void {
+    if (this.isVibrated) this.env.lightImpact();
+  }
+
+  // History, pausing, leaving
+
+  historyButtonPressed(): void {
+    if (this.closed) return;
+    if (this.historyNumbers.length === 0) {
+      this.env.dialogs.thereIsNoHistory();
+      return;
+    }
+    this.goToHistoryView();
+  }
+
+  goToHistoryView(): void {
+    this.appInActive();
+    this.env.openHistory(this.historyNumbers);
+  }
+
+  appInActive(): void {
+    if (this.closed) return;
+    this.stopTimer();
+    this.isPlaying = false;
+    this.redraw();
+  }
+
+  canGoBack(): boolean {
+    return (
+      this.historyNumbers.length === 0 &&
+      this.cards.every((card) => card.numberList.every((cell) => !cell.isSelected))
+    );
+  }
+
+  /** The header's back arrow. */
+  backButtonPressed(): void {
+    if (this.closed) return;
+    if (this.canGoBack()) this.env.closeScreen();
+    else this.showWarningGoBackAlert();
+  }
+
+  /**
+   * A system back request (hardware button, back gesture): true when the screen may be left.
+   * Refused quietly while the user's back gesture is still in progress.
+   */
+  systemBackRequested(gestureInProgress = false): boolean {
+    if (this.closed || gestureInProgress) return false;
+    if (this.canGoBack()) return true;
+    this.showWarningGoBackAlert();
+    return false;
+  }
+
+  showWarningGoBackAlert(): void {
+    if (this.isPlaying) this.playButtonPressed();
+    this.env.dialogs.showWarningGoBackAlert(() => {
+      if (!this.closed) this.env.closeScreen();
+    });
+  }
+
+  showPlayAgainAlert(): void {
+    this.env.dialogs.showPlayAgainAlert(() => {
+      if (!this.closed) this.resetAllData();
+    });
+  }
+
+  resetAllData(): void {
+    if (this.closed) return;
+    this.stopTimer();
+    this.clearGame();
+    this.numbers = defaultNumberList();
+    this.redraw();
+  }
+
+  /** The reset done on closing: the pool is not refilled and nothing is redrawn. */
+  resetAllDataWithoutSettingState(): void {
+    this.clearGame();
+  }
+
+  private clearGame(): void {
+    this.bingoRows = [];
+    this.bingoNumbers = [];
+    this.isPlaying = false;
+    this.historyNumbers = [];
+    this.currentNumber = 0;
+    for (const card of this.cards) {
+      for (const cell of card.numberList) cell.isSelected = false;
+    }
+    this.countDown = 0;
+  }
+
+  /**
+   * Ends the screen. A win whose announcement is still waiting is stored now; its sound and dialog
+   * are dropped with the screen.
+   */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopObservingLifecycle?.();
+    this.stopObservingLifecycle = null;
+    this.stopTimer();
+    if (this.bingoAlertTimeout !== null) {
+      clearTimeout(this.bingoAlertTimeout);
+      this.bingoAlertTimeout = null;
+      this.isBingoAlertPending = false;
+      this.saveBingoNumbersIntoDatabase();
+    }
+    this.resetAllDataWithoutSettingState();
+    this.audioPlayer.stop();
+    this.listeners.clear();
+  }
+
+  /** Portrait swipe to ticket i. */
+  setCurrentPage(i: number): void {
+    if (this.closed || i === this.currentPage) return;
+    this.currentPage = i;
+    this.redraw();
+  }
+}
