@@ -19,5 +19,9 @@ export interface SqliteDriver {
    * Opens (creating when new) the file at `path` with schema `version`; `onCreate` runs only when
    * the file did not exist before. Two opens of one path share one connection.
    */
-  open(path: string, version: number, onCreate: (db: SqliteConnection) => Promise<void>): Promise<SqliteConnection>;
+  open(
+    path: string,
+    version: number,
+    onCreate: (db: SqliteConnection) => Promise<void>,
+  ): Promise<SqliteConnection>;
 }

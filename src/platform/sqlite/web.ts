@@ -1,0 +1,117 @@
+import type { RunResult, SqlRow, SqliteConnection, SqliteDriver, SqlValue } from './definitions';
+import { ConnectionCache, checkVersion, prepareSchema } from './shared';
+import type { WorkerCommand, WorkerRequest, WorkerResponse } from './worker_protocol';
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+function startWorker(): Worker {
+  return new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module' });
+}
+
+class WebConnection implements SqliteConnection {
+  constructor(
+    private readonly driver: WebSqliteDriver,
+    private readonly path: string,
+  ) {}
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.driver.send({
+      kind: 'execute',
+      path: this.path,
+      sql,
+      params: [...params],
+    }) as Promise<RunResult>;
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.driver.send({ kind: 'query', path: this.path, sql, params: [...params] }) as Promise<
+      SqlRow[]
+    >;
+  }
+}
+
+/**
+ * SQLite in a browser: every statement goes to one worker, which runs them in the order they were
+ * posted, so the order issued here is the order they run.
+ */
+export class WebSqliteDriver implements SqliteDriver {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly connections = new ConnectionCache();
+  /** Files opened so far: a restarted worker opens them again before anything else. */
+  private readonly openPaths = new Set<string>();
+
+  constructor(private readonly createWorker: () => Worker = startWorker) {}
+
+  async documentsDirectory(): Promise<string> {
+    // The pool's file names are absolute paths of its own; the app's files live at its root.
+    return '/';
+  }
+
+  open(
+    path: string,
+    version: number,
+    onCreate: (db: SqliteConnection) => Promise<void>,
+  ): Promise<SqliteConnection> {
+    return this.connections.get(path, async () => {
+      checkVersion(version);
+      await this.send({ kind: 'open', path });
+      this.openPaths.add(path);
+      const connection = new WebConnection(this, path);
+      await prepareSchema(connection, version, onCreate);
+      return connection;
+    });
+  }
+
+  send(command: WorkerCommand): Promise<unknown> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const request: WorkerRequest = { ...command, id };
+      worker.postMessage(request);
+    });
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = this.createWorker();
+    for (const path of this.openPaths) {
+      const request: WorkerRequest = { kind: 'open', path, id: this.nextId++ };
+      worker.postMessage(request);
+    }
+    worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
+      const response = event.data;
+      const pending = this.pending.get(response.id);
+      if (!pending) return;
+      this.pending.delete(response.id);
+      if (response.ok) {
+        pending.resolve(response.value);
+      } else {
+        const error = new Error(response.error.message);
+        error.name = response.error.name;
+        pending.reject(error);
+      }
+    });
+    worker.addEventListener('error', (event: ErrorEvent) => {
+      // The worker could not start or died: fail what is waiting instead of leaving it hanging,
+      // and start a new one on the next request (open connections stay usable).
+      event.preventDefault();
+      this.fail(new Error(`Database worker failed: ${event.message || 'could not start'}`), worker);
+    });
+    this.worker = worker;
+    return worker;
+  }
+
+  private fail(error: Error, worker: Worker): void {
+    if (this.worker !== worker) return;
+    worker.terminate();
+    this.worker = undefined;
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
+  }
+}
