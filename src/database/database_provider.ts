@@ -1,0 +1,110 @@
+import { convertTimestampToBeautyDateTime, convertTimestampToYMD } from '../helpers/date_texts';
+import type { SqliteConnection, SqliteDriver, SqlRow } from '../platform/sqlite/definitions';
+import { platform } from '../platform/services';
+
+/** One stored win, as the history screen shows it. */
+export interface VictoryHistory {
+  id: number;
+  /** Whole seconds since the Unix epoch. */
+  created_at: number;
+  numbers: number[];
+  /** Local time of day, "HH:mm:ss". */
+  datetime: string;
+  /** Local date, "yyyy/M/d"; the history is grouped by it. */
+  ymd: string;
+}
+
+const DATABASE_FILE = 'kelvanu.db';
+const SCHEMA_VERSION = 1;
+const CREATE_TABLE =
+  'CREATE TABLE victory_history (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,numbers TEXT,created_at INTEGER)';
+const INSERT_WIN = 'INSERT Into victory_history (numbers,created_at) VALUES (?,?)';
+const SELECT_WINS = 'SELECT * FROM victory_history ORDER BY id DESC';
+const DELETE_WINS = 'delete from victory_history';
+
+function joinPath(directory: string, file: string): string {
+  return directory.endsWith('/') ? directory + file : `${directory}/${file}`;
+}
+
+/** Nearest whole number, halves away from zero (0.5 → 1, -0.5 → -1). */
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+function parseNumbers(text: unknown, id: unknown): number[] {
+  if (typeof text !== 'string') throw new TypeError(`victory_history ${String(id)}: numbers is not a text`);
+  return text.split(',').map((piece) => {
+    if (!/^[+-]?[0-9]+$/.test(piece)) {
+      throw new TypeError(`victory_history ${String(id)}: "${piece}" is not a decimal integer`);
+    }
+    return Number.parseInt(piece, 10);
+  });
+}
+
+function toVictoryHistory(row: SqlRow): VictoryHistory {
+  const createdAt = Number(row['created_at']);
+  return {
+    id: Number(row['id']),
+    created_at: createdAt,
+    numbers: parseNumbers(row['numbers'], row['id']),
+    datetime: convertTimestampToBeautyDateTime(createdAt),
+    ymd: convertTimestampToYMD(createdAt),
+  };
+}
+
+/** The store of wins: one SQLite file, one table, one connection opened on first use and kept. */
+export class DBProvider {
+  private static shared: DBProvider | undefined;
+
+  /** The one instance every caller goes through. */
+  static get db(): DBProvider {
+    return (DBProvider.shared ??= new DBProvider());
+  }
+
+  private connection: SqliteConnection | undefined;
+  private opening: Promise<SqliteConnection> | undefined;
+
+  /** `driver` is for tests; the app's instance uses the platform's driver. */
+  constructor(private readonly driver?: SqliteDriver) {}
+
+  get database(): Promise<SqliteConnection> {
+    if (this.connection) return Promise.resolve(this.connection);
+    this.opening ??= this.initDB().then(
+      (connection) => (this.connection = connection),
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    );
+    return this.opening;
+  }
+
+  async initDB(): Promise<SqliteConnection> {
+    const driver = this.driver ?? platform().sqlite;
+    const path = joinPath(await driver.documentsDirectory(), DATABASE_FILE);
+    return driver.open(path, SCHEMA_VERSION, async (db) => {
+      await db.execute(CREATE_TABLE);
+    });
+  }
+
+  /** Stores a win ("7,19,33,52,86") and answers the new row's id. */
+  async addNewVictoryHistory(numbers: string): Promise<number> {
+    const createdAt = roundHalfAwayFromZero(Date.now() / 1000);
+    const db = await this.database;
+    const result = await db.execute(INSERT_WIN, [numbers, createdAt]);
+    return result.lastInsertId;
+  }
+
+  /** Every stored win, newest first. */
+  async getRawVictoryHistoryList(): Promise<VictoryHistory[]> {
+    const db = await this.database;
+    const rows = await db.query(SELECT_WINS);
+    return rows.map(toVictoryHistory);
+  }
+
+  /** Issues the delete and returns without waiting for it; later statements run after it. */
+  async deleteAllVictoryHistories(): Promise<void> {
+    const db = await this.database;
+    void db.execute(DELETE_WINS);
+  }
+}

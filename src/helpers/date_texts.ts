@@ -1,0 +1,22 @@
+// Display texts of a stored timestamp (whole seconds since the Unix epoch), in the device's
+// current time zone at the moment of the call.
+
+function localDate(seconds: number): Date {
+  return new Date(seconds * 1000);
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "yyyy/M/d": 7 March 2024 gives "2024/3/7". */
+export function convertTimestampToYMD(seconds: number): string {
+  const date = localDate(seconds);
+  return `${String(date.getFullYear()).padStart(4, '0')}/${date.getMonth() + 1}/${date.getDate()}`;
+}
+
+/** "HH:mm:ss": 8 h 5 min 9 s gives "08:05:09". */
+export function convertTimestampToBeautyDateTime(seconds: number): string {
+  const date = localDate(seconds);
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+}
