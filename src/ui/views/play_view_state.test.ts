@@ -315,12 +315,16 @@ describe('wins', () => {
     expect([h.marked(), h.s.bingoRows, h.s.numbers]).toEqual([[], [], ONE_TO_NINETY]);
   });
 
-  it('unmarking a number of the won row and marking it again announces and stores the win again', async () => {
+  it('a tap completing a row while calling announces at once and stops calling; unmark and re-mark store again', async () => {
     const h = await opened();
-    for (const n of [1, 2, 3, 4, 5]) {
-      h.s.nextButtonPressed();
+    h.s.playButtonPressed();
+    for (const n of [1, 2, 3, 4]) {
       h.tap(n);
+      vi.advanceTimersByTime(6000);
     }
+    expect([h.s.historyNumbers, h.s.isPlaying, h.dialogs]).toEqual([[1, 2, 3, 4, 5], true, []]);
+    h.tap(5);
+    expect([h.kinds(), h.s.isPlaying, vi.getTimerCount()]).toEqual([['bingo'], false, 0]);
     h.tap(3);
     expect([h.s.bingoRows, h.s.bingoNumbers, h.marked()]).toEqual([[], [], [1, 2, 4, 5]]);
     h.tap(3);
@@ -566,8 +570,15 @@ describe('invariants under random play', () => {
             auto,
             vibrate: true,
             interval: 1,
-            cards: [ticket([1, 2, 3, 4, 5], [6, 7, 8, 9, 10]), ticket([5, 6, 7, 8, 9], [1, 2, 3, 4, 10])],
-            randomInt: (max) => (steps[draws++ % Math.max(steps.length, 1)]?.[2] ?? 0) % max,
+            cards: [
+              ticket([1, 2, 3, 4, 5], [6, 7, 8, 9, 10], [11, 12, 13, 14, 15]),
+              ticket([3, 6, 9, 12, 15], [1, 2, 4, 7, 8]),
+            ],
+            // Mostly the lowest number left, so that rows of small numbers get completed.
+            randomInt: (max) => {
+              const v = steps[draws++ % Math.max(steps.length, 1)]?.[2] ?? 0;
+              return v % 4 === 0 ? v % max : 0;
+            },
           });
           await h.s.open();
           const check = () => {
@@ -587,9 +598,17 @@ describe('invariants under random play', () => {
               case 'tick':
                 vi.advanceTimersByTime(1000);
                 break;
-              case 'tap':
-                h.s.cellTapped(card, b % 81);
+              case 'tap': {
+                const cells = h.cards[card].numberList;
+                const numbered = cells.filter((c) => c.number > 0);
+                // Mostly numbered cells, now and then a blank one.
+                const j =
+                  b % 10 === 0
+                    ? cells.findIndex((c) => c.number === 0)
+                    : cells.indexOf(numbered[b % numbered.length]);
+                h.s.cellTapped(card, j);
                 break;
+              }
               case 'unmark': {
                 const cell = h.cards[card].numberList.find((c) => c.isSelected);
                 if (cell) h.tap(cell.number, card);
@@ -616,7 +635,7 @@ describe('invariants under random play', () => {
           expect(h.cards.every((c) => c.numberList.every((cell) => !cell.isSelected))).toBe(true);
         },
       ),
-      { numRuns: 300 },
+      { numRuns: 300, seed: 20240611 },
     );
   });
 });
