@@ -1,1 +1,35 @@
-export {};
+import '@fontsource/be-vietnam-pro/400.css';
+import '@fontsource/be-vietnam-pro/700.css';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/app.css';
+
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { installGlobalErrorHandlers, recordToolkitError, recordUncaughtError } from './errors';
+import { setupLocator } from './locator';
+import { createPlatformServices } from './platform';
+import { installPlatform, platform } from './platform/services';
+import { exposeTestHooks } from './test_hooks';
+
+/** Start-up: platform services, crash hooks, service registry, then the UI. */
+async function main(): Promise<void> {
+  installPlatform(createPlatformServices());
+  installGlobalErrorHandlers();
+  void platform()
+    .keepAwake.setKeepOn(true)
+    .catch(() => {});
+  await platform().firebaseCore.initializeApp();
+  setupLocator(recordUncaughtError);
+  exposeTestHooks();
+  const root = createRoot(document.getElementById('root')!, {
+    onUncaughtError: (error, info) => recordToolkitError(error, info, 'thrown while rendering'),
+    onCaughtError: (error, info) => recordToolkitError(error, info, 'caught by an error boundary'),
+    onRecoverableError: (error, info) => recordToolkitError(error, info, 'recovered while rendering'),
+  });
+  root.render(<MyApp />);
+}
+
+main().catch(recordUncaughtError);

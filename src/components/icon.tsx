@@ -1,0 +1,34 @@
+import type { ReactElement } from 'react';
+import history from '@material-symbols/svg-400/rounded/history-fill.svg?raw';
+import libraryBooks from '@material-symbols/svg-400/rounded/library_books-fill.svg?raw';
+import pause from '@material-symbols/svg-400/rounded/pause-fill.svg?raw';
+import playArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
+import playCircle from '@material-symbols/svg-400/rounded/play_circle-fill.svg?raw';
+import recordVoiceOver from '@material-symbols/svg-400/rounded/record_voice_over-fill.svg?raw';
+import settings from '@material-symbols/svg-400/rounded/settings-fill.svg?raw';
+import skipNext from '@material-symbols/svg-400/rounded/skip_next-fill.svg?raw';
+
+/** Material Symbols (rounded) used by the app, drawn in the current text colour. */
+export const Icons = {
+  history,
+  libraryBooks,
+  pause,
+  playArrow,
+  playCircle,
+  recordVoiceOver,
+  settings,
+  skipNext,
+} as const;
+
+export type IconName = keyof typeof Icons;
+
+export function Icon({ name, size, className }: { name: IconName; size: number; className?: string }): ReactElement {
+  return (
+    <span
+      className={'icon' + (className ? ' ' + className : '')}
+      style={{ width: size, height: size }}
+      aria-hidden="true"
+      dangerouslySetInnerHTML={{ __html: Icons[name] }}
+    />
+  );
+}

@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { WebPreferenceBackend } from '../platform/preferences/web';
+import { installPlatform } from '../platform/services';
+import { Helper } from './Helper';
+import { PreferenceStore } from './preference_store';
+
+let fakes: FakePlatform;
+
+function start(preferences: Record<string, string> = {}): void {
+  PreferenceStore.reset();
+  fakes = installFakePlatform({ preferences });
+}
+
+beforeEach(() => start());
+
+describe('PreferenceStore', () => {
+  it('loads storage once and answers later reads from memory', async () => {
+    const first = await PreferenceStore.getInstance();
+    const second = await PreferenceStore.getInstance();
+    expect(second).toBe(first);
+    expect(fakes.preferences.readAllCalls).toBe(1);
+  });
+
+  it.each([
+    ['an integer', 'int:12', 'getInt', 12],
+    ['a negative integer', 'int:-3', 'getInt', -3],
+    ['a boolean', 'bool:false', 'getBool', false],
+    ['a string', 'str:a:b c', 'getString', 'a:b c'],
+    ['a boolean read as an integer', 'bool:true', 'getInt', null],
+    ['an integer read as a string', 'int:5', 'getString', null],
+    ['a raw value left by another program', '5', 'getInt', null],
+    ['a broken integer', 'int:5.5', 'getInt', null],
+    ['a broken boolean', 'bool:yes', 'getBool', null],
+  ] as const)('reads %s by its kind', async (_case, raw, getter, expected) => {
+    start({ key: raw });
+    const store = await PreferenceStore.getInstance();
+    expect(store[getter]('key')).toBe(expected);
+  });
+
+  it('sees a write at once and stores writes in the order made', async () => {
+    const store = await PreferenceStore.getInstance();
+    const first = store.setInt('a', 1);
+    expect(store.getInt('a')).toBe(1);
+    void store.setBool('b', true);
+    await store.setString('c', 'x');
+    await first;
+    expect(fakes.preferences.writes).toEqual([
+      ['a', 'int:1'],
+      ['b', 'bool:true'],
+      ['c', 'str:x'],
+    ]);
+  });
+
+  it('round-trips every kind through the browser store', async () => {
+    const backing = new Map<string, string>();
+    const storage = {
+      get length() {
+        return backing.size;
+      },
+      key: (i: number) => [...backing.keys()][i] ?? null,
+      getItem: (k: string) => backing.get(k) ?? null,
+      setItem: (k: string, v: string) => void backing.set(k, v),
+    } as unknown as Storage;
+    installPlatform({ ...fakes, preferences: new WebPreferenceBackend(storage) });
+    PreferenceStore.reset();
+    const store = await PreferenceStore.getInstance();
+    await Promise.all([store.setInt('MaximumCountDown', 7), store.setBool('IsVibrated', false), store.setString('DefaultVoice', 'myan')]);
+    PreferenceStore.reset();
+    const reloaded = await PreferenceStore.getInstance();
+    expect([reloaded.getInt('MaximumCountDown'), reloaded.getBool('IsVibrated'), reloaded.getString('DefaultVoice')]).toEqual([
+      7,
+      false,
+      'myan',
+    ]);
+  });
+});
+
+describe('Helper settings', () => {
+  it('gives the defaults of a fresh installation', async () => {
+    expect(await Helper.getVibration()).toBe(true);
+    expect(await Helper.getIsAutoSelectNumber()).toBe(false);
+    expect((await Helper.getCurrentVoiceModel()).id).toBe('linhsan');
+  });
+
+  it('lets a read issued right after an unawaited write see the new value', async () => {
+    void Helper.updateVibration(false);
+    void Helper.updateAutoSelectNumber(true);
+    expect(await Helper.getVibration()).toBe(false);
+    expect(await Helper.getIsAutoSelectNumber()).toBe(true);
+  });
+
+  it.each([
+    [null, 'linhsan', 'Linh San (Nữ miền Nam)'],
+    ['str:google', 'google', 'Chị Google'],
+    ['str:Google', 'banmai', 'Ban Mai (Nữ miền Bắc)'],
+    ['str:unknown', 'banmai', 'Ban Mai (Nữ miền Bắc)'],
+    ['int:3', 'linhsan', 'Linh San (Nữ miền Nam)'],
+  ])('resolves the stored voice %s', async (raw, id, name) => {
+    start(raw === null ? {} : { DefaultVoice: raw });
+    expect(await Helper.getCurrentVoiceModel()).toEqual({ id, name });
+  });
+
+  describe('rating dates', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(1_700_000_000_500);
+      return () => vi.useRealTimers();
+    });
+
+    it('starts the waiting period once, unless forced', async () => {
+      await Helper.updateDateCheck();
+      vi.setSystemTime(1_700_000_100_000);
+      await Helper.updateDateCheck();
+      const store = await PreferenceStore.getInstance();
+      expect(store.getInt('dateCheck')).toBe(1_700_000_000);
+      await Helper.updateDateCheck({ forceUpdate: true });
+      expect(store.getInt('dateCheck')).toBe(1_700_000_100);
+    });
+
+    it.each([
+      ['no waiting period yet', {}, false],
+      ['one second short of three days', { dateCheck: `int:${1_700_000_000 - 259199}` }, false],
+      ['exactly three days', { dateCheck: `int:${1_700_000_000 - 259200}` }, true],
+      ['long overdue', { dateCheck: 'int:1' }, true],
+      ['rated already', { dateCheck: 'int:1', ratingDateCheck: 'int:5' }, false],
+    ])('decides whether the prompt is due: %s', async (_case, preferences, due) => {
+      start(preferences);
+      expect(await Helper.shouldShowRatingView()).toBe(due);
+    });
+
+    it('never asks again once a rating was sent', async () => {
+      start({ dateCheck: 'int:1' });
+      await Helper.updateRatingDateCheck();
+      expect(await Helper.shouldShowRatingView()).toBe(false);
+    });
+  });
+});
+
+describe('Helper.isTablet', () => {
+  it.each([
+    [{ width: 550, height: 900 }, true],
+    [{ width: 1180, height: 550 }, true],
+    [{ width: 549.9, height: 1200 }, false],
+    [{ width: 390, height: 844 }, false],
+  ])('%o is a tablet: %s', (size, expected) => {
+    expect(Helper.isTablet(size)).toBe(expected);
+  });
+});

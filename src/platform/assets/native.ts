@@ -1,0 +1,1 @@
+export { FetchAssetReader as NativeAssetReader } from './fetch_reader';

@@ -1,0 +1,1 @@
+export { FetchAssetReader as WebAssetReader } from './fetch_reader';

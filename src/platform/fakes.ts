@@ -1,0 +1,71 @@
+import { FakeAnalytics } from './analytics/fake';
+import { FakeAppInfo } from './app_info/fake';
+import { FakeAppLifecycle } from './app_lifecycle/fake';
+import { FakeAssetReader } from './assets/fake';
+import { FakeConnectivity } from './connectivity/fake';
+import { FakeCrashReporter } from './crash/fake';
+import { FakeFirebaseCore } from './firebase_core/fake';
+import { FakeHaptics } from './haptics/fake';
+import { FakeKeepAwake } from './keep_awake/fake';
+import { FakeOrientation } from './orientation/fake';
+import { FakePreferenceBackend } from './preferences/fake';
+import { FakePushPlatform } from './push/fake';
+import { FakeReachability } from './reachability/fake';
+import { installPlatform, type PlatformServices } from './services';
+import { FakeUrlOpener } from './url_opener/fake';
+import type { AudioService } from './audio/definitions';
+import type { SqliteDriver } from './sqlite/definitions';
+
+/** In-memory services for tests; each field is the concrete fake so tests can drive it. */
+export interface FakePlatform extends PlatformServices {
+  analytics: FakeAnalytics;
+  appInfo: FakeAppInfo;
+  appLifecycle: FakeAppLifecycle;
+  assets: FakeAssetReader;
+  connectivity: FakeConnectivity;
+  crash: FakeCrashReporter;
+  firebaseCore: FakeFirebaseCore;
+  haptics: FakeHaptics;
+  keepAwake: FakeKeepAwake;
+  orientation: FakeOrientation;
+  preferences: FakePreferenceBackend;
+  push: FakePushPlatform;
+  reachability: FakeReachability;
+  urlOpener: FakeUrlOpener;
+}
+
+function unavailable(name: string): never {
+  throw new Error(`${name} is not faked in this test`);
+}
+
+/** Installs fresh fakes (audio and SQLite only when a test passes its own). */
+export function installFakePlatform(
+  options: { preferences?: Record<string, string>; audio?: AudioService; sqlite?: SqliteDriver } = {},
+): FakePlatform {
+  const fakes: FakePlatform = {
+    analytics: new FakeAnalytics(),
+    appInfo: new FakeAppInfo(),
+    appLifecycle: new FakeAppLifecycle(),
+    assets: new FakeAssetReader(),
+    audio: options.audio ?? {
+      createPlayer: () => unavailable('audio'),
+      preload: () => unavailable('audio'),
+    },
+    connectivity: new FakeConnectivity(),
+    crash: new FakeCrashReporter(),
+    firebaseCore: new FakeFirebaseCore(),
+    haptics: new FakeHaptics(),
+    keepAwake: new FakeKeepAwake(),
+    orientation: new FakeOrientation(),
+    preferences: new FakePreferenceBackend(options.preferences),
+    push: new FakePushPlatform(),
+    reachability: new FakeReachability(),
+    sqlite: options.sqlite ?? {
+      documentsDirectory: () => unavailable('sqlite'),
+      open: () => unavailable('sqlite'),
+    },
+    urlOpener: new FakeUrlOpener(),
+  };
+  installPlatform(fakes);
+  return fakes;
+}

@@ -1,0 +1,78 @@
+import { Capacitor } from '@capacitor/core';
+import { config } from '../config/config';
+import { NativeAnalytics } from './analytics/native';
+import { WebAnalytics } from './analytics/web';
+import { NativeAppInfo } from './app_info/native';
+import { WebAppInfo } from './app_info/web';
+import { NativeAppLifecycle } from './app_lifecycle/native';
+import { WebAppLifecycle } from './app_lifecycle/web';
+import { NativeAssetReader } from './assets/native';
+import { WebAssetReader } from './assets/web';
+import { NativeAudioService } from './audio/native';
+import { WebAudioService } from './audio/web';
+import { NativeConnectivity } from './connectivity/native';
+import { WebConnectivity } from './connectivity/web';
+import { NativeCrashReporter } from './crash/native';
+import { WebCrashReporter } from './crash/web';
+import { NativeFirebaseCore } from './firebase_core/native';
+import { WebFirebaseCore } from './firebase_core/web';
+import { NativeHaptics } from './haptics/native';
+import { WebHaptics } from './haptics/web';
+import { NativeKeepAwake } from './keep_awake/native';
+import { WebKeepAwake } from './keep_awake/web';
+import { NativeOrientation } from './orientation/native';
+import { WebOrientation } from './orientation/web';
+import { NativePreferenceBackend } from './preferences/native';
+import { WebPreferenceBackend } from './preferences/web';
+import { NativePushPlatform } from './push/native';
+import { WebPushPlatform } from './push/web';
+import { NativeReachability } from './reachability/native';
+import { WebReachability } from './reachability/web';
+import type { PlatformServices } from './services';
+import { NativeSqliteDriver } from './sqlite/native';
+import { WebSqliteDriver } from './sqlite/web';
+import { NativeUrlOpener } from './url_opener/native';
+import { WebUrlOpener } from './url_opener/web';
+
+/** The services of the running platform: Capacitor plugins on phones, browser APIs elsewhere. */
+export function createPlatformServices(): PlatformServices {
+  const reachability = [config.reachabilityUrls, config.reachabilityTimeoutMs] as const;
+  if (Capacitor.isNativePlatform()) {
+    return {
+      analytics: new NativeAnalytics(),
+      appInfo: new NativeAppInfo(),
+      appLifecycle: new NativeAppLifecycle(),
+      assets: new NativeAssetReader(),
+      audio: new NativeAudioService(),
+      connectivity: new NativeConnectivity(),
+      crash: new NativeCrashReporter(),
+      firebaseCore: new NativeFirebaseCore(),
+      haptics: new NativeHaptics(),
+      keepAwake: new NativeKeepAwake(),
+      orientation: new NativeOrientation(),
+      preferences: new NativePreferenceBackend(),
+      push: new NativePushPlatform(),
+      reachability: new NativeReachability(...reachability),
+      sqlite: new NativeSqliteDriver(),
+      urlOpener: new NativeUrlOpener(),
+    };
+  }
+  return {
+    analytics: new WebAnalytics(),
+    appInfo: new WebAppInfo(),
+    appLifecycle: new WebAppLifecycle(),
+    assets: new WebAssetReader(),
+    audio: new WebAudioService(),
+    connectivity: new WebConnectivity(),
+    crash: new WebCrashReporter(),
+    firebaseCore: new WebFirebaseCore(config.firebaseWebOptions),
+    haptics: new WebHaptics(),
+    keepAwake: new WebKeepAwake(),
+    orientation: new WebOrientation(),
+    preferences: new WebPreferenceBackend(),
+    push: new WebPushPlatform(config.firebaseWebOptions !== null),
+    reachability: new WebReachability(...reachability),
+    sqlite: new WebSqliteDriver(),
+    urlOpener: new WebUrlOpener(),
+  };
+}

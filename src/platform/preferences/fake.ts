@@ -1,0 +1,23 @@
+import type { PreferenceBackend } from './definitions';
+
+export class FakePreferenceBackend implements PreferenceBackend {
+  readonly values = new Map<string, string>();
+  /** Raw writes in the order they reached storage. */
+  readonly writes: Array<[string, string]> = [];
+  readAllCalls = 0;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async readAll(): Promise<Map<string, string>> {
+    this.readAllCalls++;
+    return new Map(this.values);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await Promise.resolve();
+    this.values.set(key, value);
+    this.writes.push([key, value]);
+  }
+}

@@ -1,0 +1,1 @@
+export { HttpsReachability as WebReachability } from './https';

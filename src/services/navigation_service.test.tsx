@@ -1,0 +1,160 @@
+// @vitest-environment jsdom
+import { act, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CardModel } from '../models/card_model';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import type { AppRoute } from '../ui/navigation/route';
+import { checkedArgument, generateRoute } from '../ui/router';
+import { NavigationService, useRouteHandle, useSystemBack } from './navigation_service';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** A stand-in for the root navigation stack that renders each page into its own container. */
+class FakeNav {
+  pages: Array<{ root: Root; container: HTMLElement }> = [];
+  swipeGesture = false;
+
+  async push(component: () => ReactElement): Promise<boolean> {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    act(() => root.render(component()));
+    this.pages.push({ root, container });
+    return true;
+  }
+
+  async pop(): Promise<boolean> {
+    this.remove(this.pages.length - 1);
+    return true;
+  }
+
+  async removeIndex(index: number): Promise<boolean> {
+    this.remove(index);
+    return true;
+  }
+
+  async setRoot(component: () => ReactElement): Promise<boolean> {
+    while (this.pages.length > 0) this.remove(0);
+    return this.push(component);
+  }
+
+  private remove(index: number): void {
+    const [page] = this.pages.splice(index, 1);
+    if (!page) return;
+    act(() => page.root.unmount());
+    page.container.remove();
+  }
+
+  text(): string[] {
+    return this.pages.map((page) => page.container.textContent ?? '');
+  }
+}
+
+let service: NavigationService;
+let nav: FakeNav;
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  document.body.replaceChildren();
+  service = new NavigationService();
+  nav = new FakeNav();
+  service.navigatorKey.current = nav as unknown as HTMLIonNavElement;
+});
+
+function page(label: string, extra?: { result?: unknown; back?: () => boolean }): AppRoute {
+  function Page(): ReactElement {
+    const handle = useRouteHandle();
+    useSystemBack(extra?.back);
+    return (
+      <button type="button" onClick={() => handle.close(extra?.result)}>
+        {label}
+      </button>
+    );
+  }
+  return { name: null, transition: 'standard', swipeBack: true, build: () => <Page /> };
+}
+
+function click(label: string): void {
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent === label)!;
+  act(() => button.click());
+}
+
+describe('generateRoute', () => {
+  it.each(['NoSuchView', 'splashview', 'VoiceSelectorView', ''])('opens the error page for %j', async (name) => {
+    void service.navigateTo(name);
+    await Promise.resolve();
+    expect(nav.text().at(-1)).toBe('No route defined for ' + name);
+  });
+
+  it('gives only the splash route a name, and the tab bar a fade', () => {
+    expect(generateRoute({ name: 'SplashView' }).name).toBe('SplashView');
+    expect(generateRoute({ name: 'MainTabBarView' })).toMatchObject({ name: null, transition: 'fade' });
+  });
+
+  it.each([
+    [[new CardModel('ff0000', 'a.png', [], true)], true],
+    [[], false],
+    [undefined, false],
+    [['x'], false],
+    [{}, false],
+  ])('checks a list of tickets: %j', (value, ok) => {
+    const isCards = (v: unknown): v is CardModel[] =>
+      Array.isArray(v) && v.length > 0 && v.every((c) => c instanceof CardModel);
+    const check = () => checkedArgument(value, isCards, 'a list of CardModel');
+    if (ok) expect(check()).toBe(value);
+    else expect(check).toThrow(TypeError);
+  });
+});
+
+describe('NavigationService', () => {
+  it('hands the value a page closes with to the awaiting opener', async () => {
+    const result = service.push(page('picker', { result: 15 }));
+    await Promise.resolve();
+    click('picker');
+    await expect(result).resolves.toBe(15);
+    expect(nav.pages).toHaveLength(0);
+  });
+
+  it('yields none for a page removed without a value', async () => {
+    void service.push(page('below'));
+    const result = service.push(page('top'));
+    await Promise.resolve();
+    await service.navigatePushAndRemoveUntil(page('only'));
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.text()).toEqual(['only']);
+    expect(service.stackDepth).toBe(1);
+  });
+
+  it('follows the top page’s rule for the system back action', async () => {
+    let allow = false;
+    void service.push(page('root'));
+    void service.push(page('guarded', { back: () => allow }));
+    await Promise.resolve();
+    service.handleSystemBack();
+    await Promise.resolve();
+    expect(nav.text()).toEqual(['root', 'guarded']);
+    allow = true;
+    service.handleSystemBack();
+    await Promise.resolve();
+    expect(nav.text()).toEqual(['root']);
+    service.handleSystemBack();
+    expect(fakes.appLifecycle.exits).toBe(1);
+  });
+
+  it('refuses to navigate before the stack exists', () => {
+    service.navigatorKey.current = null;
+    expect(() => service.navigateTo('SplashView')).toThrow(/navigation stack/);
+  });
+
+  it('keeps overlays out of the stack', async () => {
+    void service.push(page('root'));
+    const overlay = service.push({ ...page('overlay'), transition: 'overlay' });
+    expect(service.overlayEntries).toHaveLength(1);
+    expect(nav.pages).toHaveLength(1);
+    await service.close(service.overlayEntries[0]!, 'done');
+    await expect(overlay).resolves.toBe('done');
+    expect(service.overlayEntries).toHaveLength(0);
+  });
+});

@@ -1,0 +1,5 @@
+import { ViewModel } from './view_model';
+
+export class VictoryHistoryViewModel extends ViewModel {
+  initialise(): void {}
+}

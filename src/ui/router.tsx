@@ -1,0 +1,43 @@
+import type { ReactElement } from 'react';
+import type { AppRoute, RouteSettings, TransitionKind } from './navigation/route';
+import { ErrorRouteView } from './views/error_route_view';
+import { MainTabBarView } from './views/main_tab_bar_view';
+import { SplashView } from './views/splash_view';
+
+function route(transition: TransitionKind, build: () => ReactElement, swipeBack = transition === 'standard'): AppRoute {
+  return { name: null, transition, swipeBack, build };
+}
+
+/** The splash route, the only one that carries its name in its settings. */
+function getPageRoute(name: string): AppRoute {
+  return { name, transition: 'standard', swipeBack: false, build: () => <SplashView /> };
+}
+
+type RouteBuilder = (args: unknown) => AppRoute;
+
+/** Route names in the order they are compared; the first equal name wins. */
+const table: ReadonlyArray<readonly [string, RouteBuilder]> = [
+  ['SplashView', () => getPageRoute('SplashView')],
+  ['MainTabBarView', () => route('fade', () => <MainTabBarView />)],
+];
+
+/** Maps a route name and its argument to the page to build and its transition. */
+export function generateRoute(settings: RouteSettings): AppRoute {
+  for (const [name, builder] of table) {
+    if (name === settings.name) return builder(settings.arguments);
+  }
+  return route('standard', () => <ErrorRouteView name={settings.name} />);
+}
+
+/** Throws while the page is built, as a wrongly typed argument is a programming error. */
+export function checkedArgument<T>(value: unknown, check: (value: unknown) => value is T, expected: string): T {
+  if (!check(value)) throw new TypeError(`Expected ${expected} as the route argument, got ${describe(value)}`);
+  return value;
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'none';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return `a list of ${value.length}`;
+  return typeof value === 'object' ? (value.constructor?.name ?? 'an object') : `${typeof value} ${String(value)}`;
+}

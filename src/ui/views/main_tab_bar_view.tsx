@@ -1,0 +1,72 @@
+import { IonPage, IonRippleEffect } from '@ionic/react';
+import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Icon, type IconName } from '../../components/icon';
+import { reportUnawaited } from '../../helpers/Helper';
+import { HomeViewModel } from '../models/home_view_model';
+import { SettingViewModel } from '../models/setting_view_model';
+import { useViewModelRegistry } from '../view_model_context';
+import { HomeView } from './home_view';
+import { MainTabBarViewState } from './main_tab_bar_view_state';
+import { SettingView } from './setting_view';
+
+const TABS: ReadonlyArray<{ label: string; icon: IconName }> = [
+  { label: 'Phiếu Dò', icon: 'libraryBooks' },
+  { label: 'Cài Đặt', icon: 'settings' },
+];
+
+/** The top level after the splash screen: two tabs kept alive side by side and the caller button. */
+export function MainTabBarView(): ReactElement {
+  const registry = useViewModelRegistry();
+  const [state] = useState(
+    () =>
+      new MainTabBarViewState(() => {
+        registry.get(SettingViewModel).showRatingScreen().catch(reportUnawaited);
+      }),
+  );
+  const currentIndex = useSyncExternalStore(state.subscribe, state.getIndex);
+  const screens = [<HomeView key="home" />, <SettingView key="setting" />];
+
+  return (
+    <IonPage className="main-tab-bar">
+      <div className="tab-body">
+        {screens.map((screen, index) => (
+          <div
+            key={index}
+            className={'tab-screen' + (index === currentIndex ? '' : ' tab-screen-hidden')}
+            aria-hidden={index !== currentIndex}
+            inert={index !== currentIndex}
+          >
+            {screen}
+          </div>
+        ))}
+      </div>
+      <nav className="bottom-bar" aria-label="Thanh điều hướng">
+        <div className="bottom-bar-surface" />
+        <div className="bottom-bar-tabs">
+          {TABS.map((tab, index) => (
+            <button
+              key={tab.label}
+              type="button"
+              className={'tab-button ion-activatable' + (index === currentIndex ? ' tab-button-selected' : '')}
+              aria-pressed={index === currentIndex}
+              onClick={() => state.tapTab(index)}
+            >
+              <Icon name={tab.icon} size={22} />
+              <span className="tab-label">{tab.label}</span>
+              <IonRippleEffect type="unbounded" />
+            </button>
+          ))}
+        </div>
+        <button
+          type="button"
+          className="centre-button ion-activatable"
+          aria-label="Kêu số"
+          onClick={() => registry.get(HomeViewModel).goToRandomNumberView()}
+        >
+          <Icon name="recordVoiceOver" size={25} />
+          <IonRippleEffect type="unbounded" />
+        </button>
+      </nav>
+    </IonPage>
+  );
+}
