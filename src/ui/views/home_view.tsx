@@ -1,13 +1,95 @@
-import type { ReactElement } from 'react';
-import { HeaderBar } from '../../components/header_bar';
+import { IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { CardCell } from '../../components/card_cell';
+import { HomeHeader } from '../../components/home_header';
+import { Helper, reportUnawaited } from '../../helpers/Helper';
+import type { CardModel } from '../../models/card_model';
+import { isLandscape, useScreenSize } from '../hooks/use_screen_size';
+import { HomeViewModel } from '../models/home_view_model';
+import { PlayViewModel } from '../models/play_view_model';
+import { useViewModel, useViewModelRegistry } from '../view_model_context';
+import { noInternetAlert } from './splash_view';
 
-/** The first tab. */
+export function onlySelectMaximumTwoCards(): void {
+  Helper.showAlertDialog(
+    'Chỉ chọn được 2 vé thôi',
+    'Chỉ chọn tối đa 2 vé thôi bạn nhé. Nhiều quá dò không kịp đâu bạn ơi!',
+    ['OK'],
+    [null],
+  );
+}
+
+/** The ticket catalogue: choose one or two tickets, then start a game. */
 export function HomeView(): ReactElement {
+  const viewModel = useViewModel(HomeViewModel);
+  const registry = useViewModelRegistry();
+  const size = useScreenSize();
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    viewModel.initialise().catch(reportUnawaited);
+    return () => {
+      mounted.current = false;
+    };
+  }, [viewModel]);
+
+  const wouldYouLikeToBeDealer = useCallback(
+    async (selectedCards: CardModel[]) => {
+      if (!(await Helper.isConnectingInternet())) {
+        noInternetAlert();
+        return;
+      }
+      if (!mounted.current) return;
+      const start = (isDealer: boolean) => {
+        registry.get(PlayViewModel).isDealer = isDealer;
+        viewModel.goToPlayView(selectedCards);
+      };
+      Helper.showAlertDialog(
+        'Kêu số tự động',
+        'Bạn có muốn kêu số luôn không hay chỉ dò số thôi?',
+        ['Không', 'Có'],
+        [() => start(false), () => start(true)],
+      );
+    },
+    [registry, viewModel],
+  );
+
+  const onPlay = () => {
+    const selectedCards = viewModel.getSelectedCard();
+    if (selectedCards.length > 0) wouldYouLikeToBeDealer(selectedCards).catch(reportUnawaited);
+  };
+
+  const onCardPressed = useCallback(
+    (index: number) => {
+      viewModel.runHaptic();
+      if (!viewModel.selectCardAtIndex(index)) onlySelectMaximumTwoCards();
+    },
+    [viewModel],
+  );
+
+  const columns = isLandscape(size) && Helper.isTablet(size) ? 4 : 2;
+  const cards = viewModel.cardList;
+
   return (
     <div className="screen home-view">
-      <HeaderBar>
-        <h1 className="header-title">Phiếu dò</h1>
-      </HeaderBar>
+      <HomeHeader onPlay={onPlay} isPlayEnabled={cards.some((card) => card.isSelected)} />
+      <div className="card-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+        {cards.map((card, index) => (
+          <CardCell
+            key={index}
+            model={card}
+            position={index + 1}
+            isSelected={card.isSelected}
+            onPressed={() => onCardPressed(index)}
+          />
+        ))}
+      </div>
+      {viewModel.isLoading && (
+        <div className="loading-overlay">
+          <IonSpinner name="circular" aria-label="Đang tải" />
+        </div>
+      )}
     </div>
   );
 }

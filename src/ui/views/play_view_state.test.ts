@@ -639,3 +639,17 @@ describe('invariants under random play', () => {
     );
   });
 });
+
+describe('leaving after the last call', () => {
+  it('pauses without the play-again dialog when the warning opens with the pool empty', async () => {
+    const h = await opened();
+    for (let k = 0; k < 89; k++) h.s.nextButtonPressed();
+    h.s.playButtonPressed();
+    vi.advanceTimersByTime(6000);
+    expect([h.s.numbers.length, h.s.isPlaying]).toEqual([0, true]);
+    h.s.backButtonPressed();
+    expect(h.kinds()).toEqual(['goBack']);
+    expect(h.s.isPlaying).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -423,7 +423,12 @@ export class PlayViewState {
   }
 
   showWarningGoBackAlert(): void {
-    if (this.isPlaying) this.playButtonPressed();
+    // With the pool empty the play button would only show the play-again dialog and leave the
+    // timer running under the warning, so the game is paused directly then.
+    if (this.isPlaying) {
+      if (this.numbers.length === 0) this.appInActive();
+      else this.playButtonPressed();
+    }
     this.env.dialogs.showWarningGoBackAlert(() => {
       if (!this.closed) this.env.closeScreen();
     });

@@ -1,0 +1,43 @@
+import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+
+/**
+ * One line of text scaled down (never up) so that it fits the width of its box, like a label that
+ * is "shrunk to fit".
+ */
+export function FitText({
+  text,
+  className,
+  style,
+}: {
+  text: string;
+  className?: string;
+  style?: CSSProperties;
+}): ReactElement {
+  const box = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const content = inner.current;
+    if (!outer || !content) return;
+    const fit = () => {
+      content.style.transform = '';
+      const available = outer.clientWidth;
+      const needed = content.scrollWidth;
+      if (available > 0 && needed > available) content.style.transform = `scale(${available / needed})`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    return () => observer.disconnect();
+  }, [text]);
+
+  return (
+    <span ref={box} className={'fit-text' + (className ? ' ' + className : '')} style={style}>
+      <span ref={inner} className="fit-text-inner">
+        {text}
+      </span>
+    </span>
+  );
+}
