@@ -1,0 +1,47 @@
+import { VoiceModel } from '../models/voice_model';
+import type { AudioPlayer } from '../platform/audio/definitions';
+import { isSupersededLoad } from '../platform/audio/superseded';
+
+const CATALOGUE: ReadonlyArray<readonly [id: string, name: string]> = [
+  ['banmai', 'Ban Mai (Nữ miền Bắc)'],
+  ['myan', 'Mỹ An (Nữ miền Trung)'],
+  ['linhsan', 'Linh San (Nữ miền Nam)'],
+  ['leminh', 'Lê Minh (Nam miền Bắc)'],
+  ['giahuy', 'Gia Huy (Nam miền Trung)'],
+  ['google', 'Chị Google'],
+];
+
+/** The six voices in the picker's order, as a new list of new objects on every call. */
+export function voiceCatalogue(): VoiceModel[] {
+  return CATALOGUE.map(([id, name]) => new VoiceModel(id, name));
+}
+
+export function numberAudioPath(voiceId: string, number: number): string {
+  return `assets/audios/${voiceId}/${voiceId}_${number}.mp3`;
+}
+
+export function sampleAudioPath(voiceId: string): string {
+  return `assets/audios/${voiceId}/${voiceId}_sample.mp3`;
+}
+
+export const winAudioPath = 'assets/audios/win.wav';
+
+/** The voice's 90 number recordings, for preloading. */
+export function voiceAudioPaths(voiceId: string): string[] {
+  return Array.from({ length: 90 }, (_, index) => numberAudioPath(voiceId, index + 1));
+}
+
+/**
+ * Loads the asset on the screen's player and starts it, without waiting for the end. A failed load
+ * fails the call; a load overtaken by a newer request on the same player ends it quietly, since the
+ * newer sound is the one to be heard.
+ */
+export async function playAsset(player: AudioPlayer, path: string): Promise<void> {
+  try {
+    await player.load(path);
+  } catch (error) {
+    if (isSupersededLoad(error)) return;
+    throw error;
+  }
+  player.play();
+}
