@@ -195,7 +195,11 @@ export class WebAudioService implements AudioService {
       const response = await this.fetch(this.baseUrl + path, { signal: controller.signal });
       if (!response.ok) throw new Error(`Audio asset ${path}: HTTP ${response.status}`);
       const data = await response.arrayBuffer();
-      return this.context().decodeAudioData(data);
+      try {
+        return await this.context().decodeAudioData(data);
+      } catch (error) {
+        throw new Error(`Audio asset ${path} could not be decoded`, { cause: error });
+      }
     })();
     try {
       return await Promise.race([work, timeout]);
