@@ -24,8 +24,9 @@ export function MyApp(): ReactElement {
   useEffect(() => {
     document.title = 'Quelvo';
     const onBack = (event: Event) => {
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(10, () =>
-        navigationService.handleSystemBack(),
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        10,
+        () => navigationService.handleSystemBack(),
       );
     };
     document.addEventListener('ionBackButton', onBack);

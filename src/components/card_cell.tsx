@@ -30,7 +30,12 @@ export function CardCell({
       aria-pressed={isSelected}
       onClick={onPressed}
     >
-      <img className="card-cell-picture" src={assetUrl('assets/files/' + model.card)} alt="" draggable={false} />
+      <img
+        className="card-cell-picture"
+        src={assetUrl('assets/files/' + model.card)}
+        alt=""
+        draggable={false}
+      />
       <span className="card-cell-label">
         <FitText text={label} />
       </span>

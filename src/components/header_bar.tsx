@@ -5,7 +5,13 @@ import type { ReactElement, ReactNode } from 'react';
  * The orange bar at the top of every screen: 50 high below the status bar, a gradient from
  * OrangeColor1 at the bottom left to OrangeColor2 at the top right.
  */
-export function HeaderBar({ children, className }: { children: ReactNode; className?: string }): ReactElement {
+export function HeaderBar({
+  children,
+  className,
+}: {
+  children: ReactNode;
+  className?: string;
+}): ReactElement {
   return (
     <header className={'header-bar' + (className ? ' ' + className : '')}>
       <div className="header-bar-content">{children}</div>
@@ -13,7 +19,13 @@ export function HeaderBar({ children, className }: { children: ReactNode; classN
   );
 }
 
-export function BackButton({ onBack, label = 'Quay lại' }: { onBack: () => void; label?: string }): ReactElement {
+export function BackButton({
+  onBack,
+  label = 'Quay lại',
+}: {
+  onBack: () => void;
+  label?: string;
+}): ReactElement {
   return (
     <button type="button" className="header-back-button" aria-label={label} onClick={onBack}>
       <img src={assetUrl('assets/icons/arrow-left.png')} alt="" width={25} height={25} draggable={false} />

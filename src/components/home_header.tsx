@@ -2,7 +2,13 @@ import type { ReactElement } from 'react';
 import { HeaderBar } from './header_bar';
 import { Icon } from './icon';
 
-export function HomeHeader({ onPlay, isPlayEnabled }: { onPlay: () => void; isPlayEnabled: boolean }): ReactElement {
+export function HomeHeader({
+  onPlay,
+  isPlayEnabled,
+}: {
+  onPlay: () => void;
+  isPlayEnabled: boolean;
+}): ReactElement {
   return (
     <HeaderBar className="home-header">
       <h1 className="header-title header-title-ellipsis">Phiếu dò</h1>

@@ -22,7 +22,15 @@ export const Icons = {
 
 export type IconName = keyof typeof Icons;
 
-export function Icon({ name, size, className }: { name: IconName; size: number; className?: string }): ReactElement {
+export function Icon({
+  name,
+  size,
+  className,
+}: {
+  name: IconName;
+  size: number;
+  className?: string;
+}): ReactElement {
   return (
     <span
       className={'icon' + (className ? ' ' + className : '')}

@@ -34,6 +34,8 @@ export const config = {
   /** Each reachability request is given up after this many milliseconds. */
   reachabilityTimeoutMs: 10_000,
   /** Firebase web options as JSON; without them push messages on the web answer "not authorized". */
-  firebaseWebOptions: env.VITE_FIREBASE_OPTIONS ? (JSON.parse(env.VITE_FIREBASE_OPTIONS) as Record<string, string>) : null,
+  firebaseWebOptions: env.VITE_FIREBASE_OPTIONS
+    ? (JSON.parse(env.VITE_FIREBASE_OPTIONS) as Record<string, string>)
+    : null,
   firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? null,
 } as const;

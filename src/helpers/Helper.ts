@@ -1,7 +1,4 @@
-import {
-  DEFAULT_VOICE_ID,
-  RATING_WAIT_SECONDS,
-} from '../constants/constants';
+import { DEFAULT_VOICE_ID, RATING_WAIT_SECONDS } from '../constants/constants';
 import { config } from '../config/config';
 import type { VoiceModel } from '../models/voice_model';
 import { platform } from '../platform/services';
@@ -144,5 +141,7 @@ export class Helper {
 export function reportUnawaited(error: unknown): void {
   const stack = error instanceof Error && error.stack ? error.stack : '';
   console.error(error);
-  void platform().crash.recordError(error, stack, false).catch(() => {});
+  void platform()
+    .crash.recordError(error, stack, false)
+    .catch(() => {});
 }

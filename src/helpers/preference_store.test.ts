@@ -65,14 +65,18 @@ describe('PreferenceStore', () => {
     installPlatform({ ...fakes, preferences: new WebPreferenceBackend(storage) });
     PreferenceStore.reset();
     const store = await PreferenceStore.getInstance();
-    await Promise.all([store.setInt('MaximumCountDown', 7), store.setBool('IsVibrated', false), store.setString('DefaultVoice', 'myan')]);
+    await Promise.all([
+      store.setInt('MaximumCountDown', 7),
+      store.setBool('IsVibrated', false),
+      store.setString('DefaultVoice', 'myan'),
+    ]);
     PreferenceStore.reset();
     const reloaded = await PreferenceStore.getInstance();
-    expect([reloaded.getInt('MaximumCountDown'), reloaded.getBool('IsVibrated'), reloaded.getString('DefaultVoice')]).toEqual([
-      7,
-      false,
-      'myan',
-    ]);
+    expect([
+      reloaded.getInt('MaximumCountDown'),
+      reloaded.getBool('IsVibrated'),
+      reloaded.getString('DefaultVoice'),
+    ]).toEqual([7, false, 'myan']);
   });
 });
 

@@ -53,7 +53,8 @@ export class CardModel {
     const card = json['card'];
     if (typeof card !== 'string') throw new CatalogueFormatError('"card" must be a string');
     const backgroundColor = json['backgroundColor'];
-    if (typeof backgroundColor !== 'string') throw new CatalogueFormatError('"backgroundColor" must be a string');
+    if (typeof backgroundColor !== 'string')
+      throw new CatalogueFormatError('"backgroundColor" must be a string');
     const isNew = json['isNew'];
     if (typeof isNew !== 'boolean') throw new CatalogueFormatError('"isNew" must be a boolean');
     return new CardModel(backgroundColor, card, numberList, isNew);

@@ -59,6 +59,7 @@ beforeEach(() => {
   fakes = installFakePlatform();
   document.body.replaceChildren();
   service = new NavigationService();
+  service.dismissDialogs = async () => {};
   nav = new FakeNav();
   service.navigatorKey.current = nav as unknown as HTMLIonNavElement;
 });
@@ -82,11 +83,14 @@ function click(label: string): void {
 }
 
 describe('generateRoute', () => {
-  it.each(['NoSuchView', 'splashview', 'VoiceSelectorView', ''])('opens the error page for %j', async (name) => {
-    void service.navigateTo(name);
-    await Promise.resolve();
-    expect(nav.text().at(-1)).toBe('No route defined for ' + name);
-  });
+  it.each(['NoSuchView', 'splashview', 'VoiceSelectorView', ''])(
+    'opens the error page for %j',
+    async (name) => {
+      void service.navigateTo(name);
+      await Promise.resolve();
+      expect(nav.text().at(-1)).toBe('No route defined for ' + name);
+    },
+  );
 
   it('gives only the splash route a name, and the tab bar a fade', () => {
     expect(generateRoute({ name: 'SplashView' }).name).toBe('SplashView');
@@ -121,8 +125,9 @@ describe('NavigationService', () => {
     void service.push(page('below'));
     const result = service.push(page('top'));
     await Promise.resolve();
-    await service.navigatePushAndRemoveUntil(page('only'));
+    void service.navigatePushAndRemoveUntil(page('only'));
     await expect(result).resolves.toBeUndefined();
+    await Promise.resolve();
     expect(nav.text()).toEqual(['only']);
     expect(service.stackDepth).toBe(1);
   });

@@ -19,6 +19,8 @@ const RouteContext = createContext<{ entry: RouteEntry; service: NavigationServi
  */
 export class NavigationService {
   readonly navigatorKey: NavigatorKey = { current: null };
+  /** Closes the dialogs above the pages (replaced in tests, which have no dialog layer). */
+  dismissDialogs: () => Promise<void> = dismissAllDialogs;
   /** Pages of the root stack, bottom first. */
   private readonly entries: RouteEntry[] = [];
   /** See-through pages shown above the stack. */
@@ -34,7 +36,7 @@ export class NavigationService {
   async navigatePushAndRemoveUntil(route: AppRoute): Promise<unknown> {
     const nav = this.requireNav();
     const entry = new RouteEntry(route);
-    await dismissAllDialogs();
+    await this.dismissDialogs();
     for (const overlay of this.overlays) overlay.finish(undefined);
     this.overlays = [];
     this.emitOverlays();
@@ -128,7 +130,7 @@ export class NavigationService {
   }
 
   private emitOverlays(): void {
-    for (const listener of [...this.overlayListeners]) listener();
+    for (const listener of this.overlayListeners) listener();
   }
 
   private requireNav(): HTMLIonNavElement {
@@ -158,7 +160,13 @@ function RouteBody({ route }: { route: AppRoute }): ReactElement {
 }
 
 /** Hosts an overlay page (rendered by the app's overlay layer). */
-export function OverlayRouteHost({ entry, service }: { entry: RouteEntry; service: NavigationService }): ReactElement {
+export function OverlayRouteHost({
+  entry,
+  service,
+}: {
+  entry: RouteEntry;
+  service: NavigationService;
+}): ReactElement {
   return (
     <RouteContext.Provider value={{ entry, service }}>
       <ErrorBoundary>

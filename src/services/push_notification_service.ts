@@ -15,7 +15,13 @@ function text(value: unknown): string {
 
 /** The data map as "{k: v, k2: v2}" ("{}" when empty). */
 export function formatData(data: Record<string, unknown>): string {
-  return '{' + Object.entries(data).map(([key, value]) => `${key}: ${text(value)}`).join(', ') + '}';
+  return (
+    '{' +
+    Object.entries(data)
+      .map(([key, value]) => `${key}: ${text(value)}`)
+      .join(', ') +
+    '}'
+  );
 }
 
 export function formatMessage(prefix: 'onMessage' | 'onMessageOpenedApp', message: PushMessage): string {

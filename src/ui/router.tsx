@@ -1,10 +1,19 @@
 import type { ReactElement } from 'react';
 import type { AppRoute, RouteSettings, TransitionKind } from './navigation/route';
+import { IonPage } from '@ionic/react';
+import { CardModel } from '../models/card_model';
 import { ErrorRouteView } from './views/error_route_view';
+import { HistoryView } from './views/history_view';
+import { HomeView } from './views/home_view';
+import { PlayView } from './views/play_view';
 import { MainTabBarView } from './views/main_tab_bar_view';
 import { SplashView } from './views/splash_view';
 
-function route(transition: TransitionKind, build: () => ReactElement, swipeBack = transition === 'standard'): AppRoute {
+function route(
+  transition: TransitionKind,
+  build: () => ReactElement,
+  swipeBack = transition === 'standard',
+): AppRoute {
   return { name: null, transition, swipeBack, build };
 }
 
@@ -19,7 +28,30 @@ type RouteBuilder = (args: unknown) => AppRoute;
 const table: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['SplashView', () => getPageRoute('SplashView')],
   ['MainTabBarView', () => route('fade', () => <MainTabBarView />)],
+  [
+    'HomeView',
+    () =>
+      route('dialog', () => (
+        <IonPage>
+          <HomeView />
+        </IonPage>
+      )),
+  ],
+  [
+    'PlayView',
+    (args) =>
+      route(
+        'standard',
+        () => <PlayView cards={checkedArgument(args, isCardList, 'a list of CardModel')} />,
+        false,
+      ),
+  ],
+  ['HistoryView', () => route('standard', () => <HistoryView />)],
 ];
+
+function isCardList(value: unknown): value is CardModel[] {
+  return Array.isArray(value) && value.length > 0 && value.every((item) => item instanceof CardModel);
+}
 
 /** Maps a route name and its argument to the page to build and its transition. */
 export function generateRoute(settings: RouteSettings): AppRoute {
@@ -30,8 +62,13 @@ export function generateRoute(settings: RouteSettings): AppRoute {
 }
 
 /** Throws while the page is built, as a wrongly typed argument is a programming error. */
-export function checkedArgument<T>(value: unknown, check: (value: unknown) => value is T, expected: string): T {
-  if (!check(value)) throw new TypeError(`Expected ${expected} as the route argument, got ${describe(value)}`);
+export function checkedArgument<T>(
+  value: unknown,
+  check: (value: unknown) => value is T,
+  expected: string,
+): T {
+  if (!check(value))
+    throw new TypeError(`Expected ${expected} as the route argument, got ${describe(value)}`);
   return value;
 }
 
@@ -39,5 +76,7 @@ function describe(value: unknown): string {
   if (value === undefined) return 'none';
   if (value === null) return 'null';
   if (Array.isArray(value)) return `a list of ${value.length}`;
-  return typeof value === 'object' ? (value.constructor?.name ?? 'an object') : `${typeof value} ${String(value)}`;
+  return typeof value === 'object'
+    ? (value.constructor?.name ?? 'an object')
+    : `${typeof value} ${String(value)}`;
 }

@@ -6,6 +6,9 @@ export class WebAppInfo implements AppInfo {
   }
 
   isIOS(): boolean {
-    return /iPad|iPhone|iPod/.test(navigator.userAgent) || (navigator.maxTouchPoints > 1 && /Macintosh/.test(navigator.userAgent));
+    return (
+      /iPad|iPhone|iPod/.test(navigator.userAgent) ||
+      (navigator.maxTouchPoints > 1 && /Macintosh/.test(navigator.userAgent))
+    );
   }
 }

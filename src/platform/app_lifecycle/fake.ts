@@ -14,7 +14,7 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
 
   emit(state: AppLifecycleState): void {
-    for (const listener of [...this.listeners]) listener(state);
+    for (const listener of this.listeners) listener(state);
   }
 
   exitApp(): void {

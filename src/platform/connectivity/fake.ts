@@ -13,6 +13,6 @@ export class FakeConnectivity implements Connectivity {
   }
 
   emit(kind: ConnectivityKind): void {
-    for (const listener of [...this.listeners]) listener(kind);
+    for (const listener of this.listeners) listener(kind);
   }
 }

@@ -1,4 +1,10 @@
-import type { AuthorizationStatus, Messaging, PermissionRequest, PushMessage, PushPlatform } from './definitions';
+import type {
+  AuthorizationStatus,
+  Messaging,
+  PermissionRequest,
+  PushMessage,
+  PushPlatform,
+} from './definitions';
 
 export class FakeMessaging implements Messaging {
   status: AuthorizationStatus | Error = 'authorized';

@@ -5,7 +5,9 @@ function toMessage(notification: Notification): PushMessage {
   const hasNotificationPart = notification.title !== undefined || notification.body !== undefined;
   const data = notification.data;
   return {
-    notification: hasNotificationPart ? { title: notification.title ?? null, body: notification.body ?? null } : null,
+    notification: hasNotificationPart
+      ? { title: notification.title ?? null, body: notification.body ?? null }
+      : null,
     data: data && typeof data === 'object' ? (data as Record<string, unknown>) : {},
   };
 }
@@ -26,7 +28,9 @@ export class PluginMessaging implements Messaging {
   }
 
   onMessage(listener: (message: PushMessage) => void): void {
-    void FirebaseMessaging.addListener('notificationReceived', (event) => listener(toMessage(event.notification)));
+    void FirebaseMessaging.addListener('notificationReceived', (event) =>
+      listener(toMessage(event.notification)),
+    );
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): void {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceStore } from '../../helpers/preference_store';
+import { setupLocator } from '../../locator';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { NavigationService } from '../../services/navigation_service';
 import { SplashViewModel } from './splash_view_model';
@@ -12,6 +13,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   PreferenceStore.reset();
   fakes = installFakePlatform();
+  setupLocator(() => {});
   viewModel = new SplashViewModel();
   replaced = 0;
   viewModel.navigationService = {

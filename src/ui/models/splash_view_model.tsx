@@ -44,7 +44,12 @@ export class SplashViewModel extends ViewModel {
 
   /** Makes the tab bar the only route, removing the splash screen and any dialog above it. */
   goToDefaultView(): void {
-    const route: AppRoute = { name: null, transition: 'standard', swipeBack: false, build: () => <MainTabBarView /> };
+    const route: AppRoute = {
+      name: null,
+      transition: 'standard',
+      swipeBack: false,
+      build: () => <MainTabBarView />,
+    };
     this.navigationService.navigatePushAndRemoveUntil(route).catch(reportUnawaited);
   }
 }

@@ -19,7 +19,7 @@ export class ViewModel {
   notifyListeners(): void {
     if (this.disposed) return;
     this.changes++;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of this.listeners) listener();
   }
 
   get isDisposed(): boolean {

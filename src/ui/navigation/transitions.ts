@@ -20,7 +20,10 @@ export const fadeTransition: AnimationBuilder = (_baseEl, rawOpts): Animation =>
     if (leavingEl) root.addAnimation(createAnimation().addElement(leavingEl).fromTo('opacity', '1', '0'));
   } else {
     root.addAnimation(
-      createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible').fromTo('opacity', '0', '1'),
+      createAnimation()
+        .addElement(enteringEl)
+        .beforeRemoveClass('ion-page-invisible')
+        .fromTo('opacity', '0', '1'),
     );
   }
   return root;
@@ -49,7 +52,10 @@ export const dialogTransition: AnimationBuilder = (_baseEl, rawOpts): Animation 
 };
 
 /** Push/pop options of the root stack for a route's transition. */
-export function navOptions(kind: TransitionKind): { animationBuilder?: AnimationBuilder; animated?: boolean } {
+export function navOptions(kind: TransitionKind): {
+  animationBuilder?: AnimationBuilder;
+  animated?: boolean;
+} {
   switch (kind) {
     case 'fade':
       return { animationBuilder: fadeTransition };

@@ -47,7 +47,9 @@ export function MainTabBarView(): ReactElement {
             <button
               key={tab.label}
               type="button"
-              className={'tab-button ion-activatable' + (index === currentIndex ? ' tab-button-selected' : '')}
+              className={
+                'tab-button ion-activatable' + (index === currentIndex ? ' tab-button-selected' : '')
+              }
               aria-pressed={index === currentIndex}
               onClick={() => state.tapTab(index)}
             >

@@ -16,7 +16,7 @@ export class MainTabBarViewState {
   tapTab(index: number): void {
     if (index === this.currentIndex) return;
     this.currentIndex = index;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of this.listeners) listener();
     if (index === 1) this.onSettingsShown();
   }
 }

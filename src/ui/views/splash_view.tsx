@@ -9,7 +9,12 @@ import { useViewModelOnce } from '../view_model_context';
 import { VersionFooter } from '../../components/version_footer';
 
 export function noInternetAlert(): void {
-  Helper.showAlertDialog('Không có internet', 'Bạn ơi, vui lòng bật internet để tiếp tục chơi nhé!', ['OK'], [null]);
+  Helper.showAlertDialog(
+    'Không có internet',
+    'Bạn ơi, vui lòng bật internet để tiếp tục chơi nhé!',
+    ['OK'],
+    [null],
+  );
 }
 
 /** First screen of every run: pictures and version while the internet check runs. */

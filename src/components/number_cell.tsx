@@ -1,0 +1,23 @@
+import { memo, type ReactElement } from 'react';
+
+/** A numbered ticket cell: white with a black number, or black with a white number once marked. */
+export const NumberCell = memo(function NumberCell({
+  number,
+  isSelected,
+  onTap,
+}: {
+  number: string;
+  isSelected: boolean;
+  onTap: () => void;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className={'number-cell' + (isSelected ? ' number-cell-selected' : '')}
+      aria-pressed={isSelected}
+      onClick={onTap}
+    >
+      <span className="number-cell-text">{number}</span>
+    </button>
+  );
+});

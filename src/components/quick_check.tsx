@@ -1,0 +1,62 @@
+import type { ReactElement } from 'react';
+import { isFound } from '../helpers/quick_check';
+import { SearchHistoryCell } from './search_history_cell';
+
+export const BOX_COUNT = 5;
+
+/** "Dò số nhanh": the heading and the five boxes, in one centred row. */
+export function QuickCheck({
+  texts,
+  foundNumberList,
+  onChange,
+  onSearch,
+  onTap,
+}: {
+  texts: readonly string[];
+  foundNumberList: readonly number[];
+  onChange: (index: number, text: string) => void;
+  onSearch: () => void;
+  onTap?: () => void;
+}): ReactElement {
+  return (
+    <section className="quick-check" aria-label="Dò số nhanh">
+      <h2 className="quick-check-title">Dò số nhanh</h2>
+      <div className="quick-check-boxes">
+        {texts.map((text, index) => (
+          <SearchHistoryCell
+            key={index}
+            label={`Ô dò số ${index + 1}`}
+            text={text}
+            isHighlighted={isFound(text, foundNumberList)}
+            onChange={(value) => onChange(index, value)}
+            onSearch={onSearch}
+            onTap={onTap}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The called numbers in calling order: 6 columns on a phone, 10 on a tablet. */
+export function CalledNumbersGrid({
+  numbers,
+  foundNumberList,
+  tablet,
+  children,
+}: {
+  numbers: readonly number[];
+  foundNumberList: readonly number[];
+  tablet: boolean;
+  children: (number: number, highlighted: boolean, index: number) => ReactElement;
+}): ReactElement {
+  return (
+    <div
+      className={'called-numbers' + (tablet ? ' called-numbers-tablet' : '')}
+      role="list"
+      aria-label="Các số đã kêu"
+    >
+      {numbers.map((number, index) => children(number, foundNumberList.includes(number), index))}
+    </div>
+  );
+}

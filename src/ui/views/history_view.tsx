@@ -1,0 +1,70 @@
+import { IonPage } from '@ionic/react';
+import { useState, type PointerEvent, type ReactElement } from 'react';
+import { HistoryCell } from '../../components/history_cell';
+import { BOX_COUNT, CalledNumbersGrid, QuickCheck } from '../../components/quick_check';
+import { SimpleHeader } from '../../components/simple_header';
+import { Helper } from '../../helpers/Helper';
+import { useRouteHandle } from '../../services/navigation_service';
+import { useScreenSize } from '../hooks/use_screen_size';
+import { HistoryViewModel } from '../models/history_view_model';
+import { useViewModel } from '../view_model_context';
+
+/** Closes the on-screen keyboard. */
+export function closeKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** Whether a tap landed on a control rather than on the screen itself. */
+export function isControl(event: PointerEvent): boolean {
+  return (event.target as Element).closest('button, input, a') !== null;
+}
+
+/** The numbers called so far in the game under it, with the quick check. */
+export function HistoryView(): ReactElement {
+  const viewModel = useViewModel(HistoryViewModel);
+  const route = useRouteHandle();
+  const size = useScreenSize();
+  const [texts, setTexts] = useState<string[]>(() => Array(BOX_COUNT).fill(''));
+
+  const hideKeyBoard = () => {
+    closeKeyboard();
+    const boxes = texts.map((text) => ({ text }));
+    viewModel.search(boxes);
+    setTexts(boxes.map((box) => box.text));
+  };
+
+  return (
+    <IonPage className="history-view">
+      <SimpleHeader
+        title="Số Đã Kêu"
+        onBack={() => {
+          viewModel.resetAllData();
+          route.close();
+        }}
+      />
+      <div
+        className="history-body"
+        onPointerDown={(event) => {
+          if (!isControl(event)) hideKeyBoard();
+        }}
+      >
+        <QuickCheck
+          texts={texts}
+          foundNumberList={viewModel.foundNumberList}
+          onChange={(index, text) => setTexts((old) => old.map((value, i) => (i === index ? text : value)))}
+          onSearch={hideKeyBoard}
+        />
+        <CalledNumbersGrid
+          numbers={viewModel.historyNumbers}
+          foundNumberList={viewModel.foundNumberList}
+          tablet={Helper.isTablet(size)}
+        >
+          {(number, highlighted, index) => (
+            <HistoryCell key={index} number={number} isHighlighted={highlighted} />
+          )}
+        </CalledNumbersGrid>
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,234 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { EmptyCell } from '../../components/empty_cell';
+import { NumberCell } from '../../components/number_cell';
+import { PlayHeader } from '../../components/play_header';
+import { DBProvider } from '../../database/database_provider';
+import { Helper, reportUnawaited } from '../../helpers/Helper';
+import { PreferenceKeys, PreferenceStore } from '../../helpers/preference_store';
+import { numberAudioPath, playAsset, voiceAudioPaths, winAudioPath } from '../../helpers/voices';
+import { locator } from '../../locator';
+import { argbToCss, cardColor, type CardModel } from '../../models/card_model';
+import { platform } from '../../platform/services';
+import { NavigationService, useRouteHandle, useSystemBack } from '../../services/navigation_service';
+import { useSafeArea } from '../hooks/use_safe_area';
+import { isLandscape, useScreenSize } from '../hooks/use_screen_size';
+import { HistoryViewModel } from '../models/history_view_model';
+import { PlayViewModel } from '../models/play_view_model';
+import { useViewModelRegistry } from '../view_model_context';
+import { playViewDialogs } from './play_view_dialogs';
+import { PlayViewState, type PlayViewEnvironment } from './play_view_state';
+
+const HEADER = 50;
+
+/** One game on the chosen tickets: calling (dealer mode), marking and the win. */
+export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
+  const registry = useViewModelRegistry();
+  const route = useRouteHandle();
+  const [state] = useState(() => {
+    const env: PlayViewEnvironment = {
+      readMaximumCountDown: async () =>
+        (await PreferenceStore.getInstance()).getInt(PreferenceKeys.maximumCountDown),
+      writeMaximumCountDown: async (value) =>
+        (await PreferenceStore.getInstance()).setInt(PreferenceKeys.maximumCountDown, value),
+      readDefaultVoice: async () =>
+        (await PreferenceStore.getInstance()).getString(PreferenceKeys.defaultVoice),
+      getVibration: () => Helper.getVibration(),
+      getIsAutoSelectNumber: () => Helper.getIsAutoSelectNumber(),
+      isDealer: () => registry.get(PlayViewModel).isDealer,
+      audioPlayer: platform().audio.createPlayer(),
+      numberAudioPath,
+      winAudioPath,
+      playAsset,
+      lightImpact: () => platform().haptics.lightImpact(),
+      addNewVictoryHistory: (numbers) => DBProvider.db.addNewVictoryHistory(numbers),
+      lifecycle: platform().appLifecycle,
+      randomInt: (maxExclusive) => Math.floor(Math.random() * maxExclusive),
+      openHistory: (historyNumbers) => {
+        registry.get(HistoryViewModel).historyNumbers = historyNumbers;
+        void locator.get(NavigationService).navigateTo('HistoryView');
+      },
+      closeScreen: () => route.close(),
+      reportError: reportUnawaited,
+      dialogs: playViewDialogs,
+    };
+    return new PlayViewState(cards, env);
+  });
+  useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.version,
+  );
+
+  useEffect(() => {
+    state
+      .open()
+      .then(() => {
+        if (state.closed) return;
+        // Calls must sound at once: fetch and decode this game's recordings now.
+        const paths = state.isDealer ? [...voiceAudioPaths(state.voice), winAudioPath] : [winAudioPath];
+        void platform().audio.preload(paths);
+      })
+      .catch(reportUnawaited);
+    return () => state.close();
+  }, [state]);
+
+  useSystemBack(useMemo(() => () => state.systemBackRequested(), [state]));
+
+  const size = useScreenSize();
+  const insets = useSafeArea();
+  const landscape = isLandscape(size);
+  const tablet = Helper.isTablet(size);
+
+  const taps = useMemo(
+    () => cards.map((card, i) => card.numberList.map((_, j) => () => state.cellTapped(i, j))),
+    [cards, state],
+  );
+  const colors = useMemo(() => cards.map((card) => argbToCss(cardColor(card))), [cards]);
+
+  const ticket = (card: CardModel, i: number, cellHeight: number) => (
+    <div className="ticket-grid" style={{ gridAutoRows: `${cellHeight}px` }}>
+      {card.numberList.map((cell, j) =>
+        cell.number === 0 ? (
+          <EmptyCell key={j} color={colors[i]!} />
+        ) : (
+          <NumberCell
+            key={j}
+            number={String(cell.number)}
+            isSelected={cell.isSelected}
+            onTap={taps[i]![j]!}
+          />
+        ),
+      )}
+    </div>
+  );
+
+  return (
+    <IonPage className="play-view">
+      <PlayHeader
+        title="Dò Số"
+        number={state.currentNumber}
+        progress={state.maximumCountDown > 0 ? state.countDown / state.maximumCountDown : 0}
+        isPlaying={state.isPlaying}
+        onBack={() => state.backButtonPressed()}
+        onPlay={() => state.playButtonPressed()}
+        onNext={() => state.nextButtonPressed()}
+        onHistory={() => state.historyButtonPressed()}
+        isDealer={registry.get(PlayViewModel).isDealer}
+      />
+      <div className="ticket-area">
+        {landscape ? (
+          <LandscapeLayout
+            cards={state.cards}
+            width={size.width}
+            height={size.height}
+            top={insets.top}
+            bottom={insets.bottom}
+            ticket={ticket}
+          />
+        ) : (
+          <PortraitLayout
+            state={state}
+            width={size.width}
+            height={size.height}
+            top={insets.top}
+            bottom={insets.bottom}
+            tablet={tablet}
+            ticket={ticket}
+          />
+        )}
+      </div>
+      <div className="bottom-inset-strip" />
+    </IonPage>
+  );
+}
+
+interface LayoutProps {
+  width: number;
+  height: number;
+  top: number;
+  bottom: number;
+  ticket: (card: CardModel, index: number, cellHeight: number) => ReactElement;
+}
+
+/** One page per ticket, swiped horizontally, with the page dots for two tickets. */
+function PortraitLayout({
+  state,
+  tablet,
+  width,
+  height,
+  top,
+  bottom,
+  ticket,
+}: LayoutProps & {
+  state: PlayViewState;
+  tablet: boolean;
+}): ReactElement {
+  const pager = useRef<HTMLDivElement>(null);
+  const count = state.cards.length;
+  const dotsRoom = count === 2 ? (tablet ? 30 : 15) : 0;
+  // Cell shape (W / 9) / ((H − top − bottom − r − 50) / 9), in a grid 10 narrower than the screen.
+  const aspect = width / 9 / ((height - top - bottom - dotsRoom - HEADER) / 9);
+  const cellHeight = (width - 10) / 9 / aspect;
+
+  useEffect(() => {
+    const element = pager.current;
+    if (!element) return;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const update = () => {
+      const page = Math.round(element.scrollLeft / Math.max(1, element.clientWidth));
+      state.setCurrentPage(Math.max(0, Math.min(count - 1, page)));
+    };
+    const onScroll = () => {
+      clearTimeout(settle);
+      settle = setTimeout(update, 120);
+    };
+    element.addEventListener('scrollend', update);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(settle);
+      element.removeEventListener('scrollend', update);
+      element.removeEventListener('scroll', onScroll);
+    };
+  }, [state, count]);
+
+  return (
+    <>
+      <div className="ticket-pager" ref={pager}>
+        {state.cards.map((card, i) => (
+          <section key={i} className="ticket-page" aria-label={`Vé ${i + 1}`}>
+            {ticket(card, i, cellHeight)}
+          </section>
+        ))}
+      </div>
+      {count === 2 && (
+        <div className={'page-dots' + (tablet ? ' page-dots-tablet' : '')} aria-hidden="true">
+          {state.cards.map((_, i) => (
+            <span key={i} className={'page-dot' + (i === state.currentPage ? ' page-dot-current' : '')} />
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
+
+/** The tickets side by side, each filling the height under the header. */
+function LandscapeLayout({
+  cards,
+  width,
+  height,
+  top,
+  bottom,
+  ticket,
+}: LayoutProps & { cards: CardModel[] }): ReactElement {
+  const tileWidth = (width - 15) / 2;
+  const tileHeight = height - top - HEADER - bottom - 10;
+  return (
+    <div className="ticket-tiles" style={{ gridTemplateColumns: `${tileWidth}px ${tileWidth}px` }}>
+      {cards.map((card, i) => (
+        <section key={i} className="ticket-tile" aria-label={`Vé ${i + 1}`} style={{ height: tileHeight }}>
+          {ticket(card, i, tileHeight / 9)}
+        </section>
+      ))}
+    </div>
+  );
+}
