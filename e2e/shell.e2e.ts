@@ -1,0 +1,103 @@
+import { expect, test } from '@playwright/test';
+import { answer, dialog, instrument, openApp, REACHABILITY } from './support';
+
+test.describe('start-up', () => {
+  test('online: the tab bar replaces the splash screen about 1.5 s after the check', async ({ page }) => {
+    const start = new Date('2026-06-01T08:00:00+07:00').getTime();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 10);
+    const checked = page.waitForResponse(REACHABILITY);
+    await page.goto('/');
+    await expect(page.getByText('Phiên bản 1.0.0')).toBeVisible();
+    await expect(page.getByText('Copyright @2026 Quelvo Studio')).toBeVisible();
+    await checked;
+    await page.waitForTimeout(300);
+    await page.clock.runFor(1400);
+    await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toHaveCount(0);
+    await page.clock.runFor(400);
+    await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toBeVisible();
+    await expect(page.locator('.splash-view')).toHaveCount(0);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('vi');
+    expect(await page.title()).toBe('Quelvo');
+  });
+
+  test('offline: one dialog; going online removes it and reaches the tab bar', async ({ page, context }) => {
+    await page.route(REACHABILITY, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await context.setOffline(true);
+    await expect(dialog(page)).toHaveCount(1);
+    await expect(dialog(page).getByText('Không có internet')).toBeVisible();
+    await expect(dialog(page).getByText('Bạn ơi, vui lòng bật internet để tiếp tục chơi nhé!')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(dialog(page)).toHaveCount(1);
+    await context.setOffline(false);
+    await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('offline: OK only closes the dialog, and the splash screen waits', async ({ page }) => {
+    await page.route(REACHABILITY, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await answer(page, 'OK');
+    await page.waitForTimeout(2000);
+    await expect(page.locator('.splash-view')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('the light theme holds in a dark colour scheme', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp(page);
+    const background = await page
+      .locator('.bottom-bar-surface')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).toBe('rgb(255, 255, 255)');
+    const body = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(body).toBe('rgb(255, 255, 255)');
+  });
+
+  test('an error thrown in the background reaches the crash reporter and the app stays', async ({ page }) => {
+    const { crashReports } = await instrument(page);
+    await openApp(page);
+    await page.evaluate(() =>
+      (window as unknown as { __quelvo: { throwInBackground: () => void } }).__quelvo.throwInBackground(),
+    );
+    await expect.poll(() => crashReports.length).toBeGreaterThan(0);
+    expect(crashReports[0]).toContain('Background failure for the crash reporter');
+    await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toBeVisible();
+  });
+});
+
+test.describe('tab bar', () => {
+  test('switching tabs keeps both alive, with the chosen ticket', async ({ page }) => {
+    await openApp(page);
+    const first = page.getByRole('button', { name: 'Mẫu mới (1)' });
+    await first.click();
+    await expect(first).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'Cài Đặt' }).click();
+    await expect(page.getByRole('heading', { name: 'Cài đặt' })).toBeVisible();
+    await expect(first).toBeHidden();
+    await page.getByRole('button', { name: 'Phiếu Dò' }).click();
+    await expect(first).toBeVisible();
+    await expect(first).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('the system back on the tab bar does not return to the splash screen', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toBeVisible();
+    await expect(page.locator('.splash-view')).toHaveCount(0);
+  });
+
+  test('an unknown route opens the error page', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      void (
+        window as unknown as { __quelvo: { navigation: () => { navigateTo(n: string): Promise<unknown> } } }
+      ).__quelvo
+        .navigation()
+        .navigateTo('VoiceSelectorView');
+    });
+    await expect(page.getByText('No route defined for VoiceSelectorView')).toBeVisible();
+  });
+});

@@ -1,0 +1,59 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The reachability address the e2e build asks (see playwright.config.ts). */
+export const REACHABILITY = '**/reachability-check';
+
+export interface AudioEvent {
+  action: 'play' | 'error';
+  path: string;
+}
+
+/** Records the player's events ("quelvo:audio") and the crash reports (console lines) of the page. */
+export async function instrument(page: Page): Promise<{ crashReports: string[] }> {
+  const crashReports: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[crash-report]')) crashReports.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const events: unknown[] = [];
+    (window as unknown as { __audioEvents: unknown[] }).__audioEvents = events;
+    window.addEventListener('quelvo:audio', (event) => events.push((event as CustomEvent).detail));
+  });
+  return { crashReports };
+}
+
+export function audioEvents(page: Page): Promise<AudioEvent[]> {
+  return page.evaluate(() => (window as unknown as { __audioEvents: AudioEvent[] }).__audioEvents);
+}
+
+/** Opens the app and waits for the tab bar (online start). */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toBeVisible({ timeout: 15_000 });
+}
+
+export function dialog(page: Page) {
+  return page.getByRole('alertdialog');
+}
+
+/** Presses a button of the dialog on top and waits for it to close. */
+export async function answer(page: Page, button: string): Promise<void> {
+  const top = dialog(page).last();
+  await top.getByRole('button', { name: button, exact: true }).click();
+  await expect(top).toBeHidden();
+}
+
+/** Sets stored settings before the app starts (same encoding as the app's preference store). */
+export async function presetSettings(
+  page: Page,
+  settings: Record<string, number | boolean | string>,
+): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__preset')) return;
+    sessionStorage.setItem('__preset', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      const kind = typeof value === 'number' ? 'int' : typeof value === 'boolean' ? 'bool' : 'str';
+      localStorage.setItem('CapacitorStorage.' + key, `${kind}:${String(value)}`);
+    }
+  }, settings);
+}
