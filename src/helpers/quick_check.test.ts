@@ -26,7 +26,13 @@ describe('quick check', () => {
     viewModel.search(boxes);
     expect(viewModel.foundNumberList).toEqual([7, 7]);
     expect(boxes.map((box) => box.text)).toEqual(['7', '', '7', '81', '']);
-    expect(boxes.map((box) => isFound(box.text, viewModel.foundNumberList))).toEqual([true, false, true, false, false]);
+    expect(boxes.map((box) => isFound(box.text, viewModel.foundNumberList))).toEqual([
+      true,
+      false,
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('forgets both lists on reset without touching the list it was given', () => {
@@ -37,6 +43,11 @@ describe('quick check', () => {
     let notified = 0;
     viewModel.subscribe(() => notified++);
     viewModel.resetAllData();
-    expect([viewModel.historyNumbers, viewModel.foundNumberList, played, notified]).toEqual([[], [], [1, 2, 3], 0]);
+    expect([viewModel.historyNumbers, viewModel.foundNumberList, played, notified]).toEqual([
+      [],
+      [],
+      [1, 2, 3],
+      0,
+    ]);
   });
 });

@@ -5,12 +5,23 @@ import { argbToCss, CardModel, cardColor } from './card_model';
 
 const row = [1, 0, 20, 0, 40, 0, 60, 0, 80];
 const cells = Array.from({ length: 9 }, () => row).flat();
-const good = { numberList: cells, card: 'card_1.png', backgroundColor: '1A2B3C', isNew: true, extra: 'ignored' };
+const good = {
+  numberList: cells,
+  card: 'card_1.png',
+  backgroundColor: '1A2B3C',
+  isNew: true,
+  extra: 'ignored',
+};
 
 describe('CardModel.fromJson', () => {
   it('builds a ticket with nothing chosen or marked', () => {
     const card = CardModel.fromJson(good);
-    expect(card).toMatchObject({ card: 'card_1.png', backgroundColor: '1A2B3C', isNew: true, isSelected: false });
+    expect(card).toMatchObject({
+      card: 'card_1.png',
+      backgroundColor: '1A2B3C',
+      isNew: true,
+      isSelected: false,
+    });
     expect(card.numberList).toHaveLength(81);
     expect(card.numberList.every((cell) => cell.isSelected === false)).toBe(true);
     expect(card.numberList.slice(0, 3).map((cell) => cell.number)).toEqual([1, 0, 20]);
@@ -34,7 +45,8 @@ describe('CardModel.fromJson', () => {
 });
 
 describe('catalogue text', () => {
-  const text = (list: string) => `[{"numberList": [${list}], "card": "a.png", "backgroundColor": "ffffff", "isNew": false}]`;
+  const text = (list: string) =>
+    `[{"numberList": [${list}], "card": "a.png", "backgroundColor": "ffffff", "isNew": false}]`;
 
   it.each([
     ['5.0', true],
@@ -50,7 +62,9 @@ describe('catalogue text', () => {
 
   it('ignores numbers that only look fractional inside strings', () => {
     expect(() =>
-      ApiHttpClient.parseCards('[{"numberList": [1], "card": "v1.5.png", "backgroundColor": "ffffff", "isNew": true}]'),
+      ApiHttpClient.parseCards(
+        '[{"numberList": [1], "card": "v1.5.png", "backgroundColor": "ffffff", "isNew": true}]',
+      ),
     ).not.toThrow();
   });
 

@@ -51,7 +51,14 @@ describe('HomeViewModel', () => {
     expect(viewModel.selectCardAtIndex(0)).toBe(true);
     expect(viewModel.selectCardAtIndex(3)).toBe(true);
     expect(viewModel.selectCardAtIndex(5)).toBe(false);
-    expect(viewModel.cardList.map((card) => card.isSelected)).toEqual([true, false, false, true, false, false]);
+    expect(viewModel.cardList.map((card) => card.isSelected)).toEqual([
+      true,
+      false,
+      false,
+      true,
+      false,
+      false,
+    ]);
     expect(viewModel.selectCardAtIndex(0)).toBe(true);
     expect(viewModel.selectCardAtIndex(5)).toBe(true);
     expect(viewModel.getSelectedCard().map((card) => card.card)).toEqual(['card_4.png', 'card_6.png']);
