@@ -22,13 +22,14 @@ async function main(): Promise<void> {
     .keepAwake.setKeepOn(true)
     .catch(() => {});
   await platform().firebaseCore.initializeApp();
-  setupLocator(recordUncaughtError);
-  exposeTestHooks();
+  // The toolkit's error hook: every error React reports goes to the console, then the crash reporter.
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error, info) => recordToolkitError(error, info, 'thrown while rendering'),
     onCaughtError: (error, info) => recordToolkitError(error, info, 'caught by an error boundary'),
     onRecoverableError: (error, info) => recordToolkitError(error, info, 'recovered while rendering'),
   });
+  setupLocator(recordUncaughtError);
+  exposeTestHooks();
   root.render(<MyApp />);
 }
 
