@@ -168,10 +168,7 @@ export class PlayViewState {
   playButtonPressed(): void {
     if (this.closed || !this.isDealer) return;
     if (this.bingoRows.length > 0) {
-      this.bingoAlert(this.bingoRows);
-      this.isPlaying = false;
-      this.stopTimer();
-      this.redraw();
+      this.showWinAgain();
       return;
     }
     if (this.numbers.length === 0) {
@@ -189,6 +186,14 @@ export class PlayViewState {
     }
   }
 
+  /** A win is waiting to be dealt with: its dialog again, and calling stays stopped. */
+  private showWinAgain(): void {
+    this.bingoAlert(this.bingoRows);
+    this.isPlaying = false;
+    this.stopTimer();
+    this.redraw();
+  }
+
   nextButtonPressed(): void {
     if (this.closed || !this.isDealer) return;
     if (this.numbers.length === 0) {
@@ -204,10 +209,7 @@ export class PlayViewState {
   takeARandomNumber(): void {
     if (this.closed) return;
     if (this.bingoRows.length > 0) {
-      this.bingoAlert(this.bingoRows);
-      this.isPlaying = false;
-      this.stopTimer();
-      this.redraw();
+      this.showWinAgain();
       return;
     }
     if (this.numbers.length === 0) {
