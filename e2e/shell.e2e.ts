@@ -81,6 +81,21 @@ test.describe('tab bar', () => {
     await expect(first).toHaveAttribute('aria-pressed', 'true');
   });
 
+  test('a tap outside a dialog closes it and runs nothing (Material style)', async ({ page }) => {
+    await openApp(page);
+    for (const name of ['Mẫu mới (1)', 'Mẫu mới (2)', 'Mẫu mới (5)']) {
+      await page.getByRole('button', { name, exact: true }).click();
+    }
+    await expect(dialog(page).getByText('Chỉ chọn được 2 vé thôi')).toBeVisible();
+    await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
+    await page.mouse.click(5, 5);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Mẫu mới (5)', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+  });
+
   test('the system back on the tab bar does not return to the splash screen', async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
