@@ -1,0 +1,316 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  calledNumbers,
+  choose,
+  colours,
+  header,
+  loadTickets,
+  markedNumbers,
+  numberCell,
+  openGame,
+  openHistory,
+  playButton,
+  playHeader,
+  ringNumber,
+  rows,
+  screenshot,
+  startGame,
+  systemBack,
+  ticketCell,
+  ticketPage,
+} from './game_support';
+import { answer, audioEvents, dialog, instrument, openApp, presetSettings, REACHABILITY } from './support';
+
+const WHITE = 'rgb(255, 255, 255)';
+const BLACK = 'rgb(0, 0, 0)';
+const ORANGE_2 = 'rgb(209, 150, 45)';
+const GREY = 'rgb(158, 158, 158)';
+
+async function buttonsOf(page: Page): Promise<string[]> {
+  return dialog(page).getByRole('button').allTextContents();
+}
+
+test.describe('home screen', () => {
+  test('two tickets at most, a chosen one can be released, and play needs a choice', async ({
+    page,
+  }, testInfo) => {
+    let checks = 0;
+    await page.route(REACHABILITY, (route) => {
+      checks++;
+      return route.fulfill({ status: 204 });
+    });
+    await openApp(page);
+    const startUpChecks = checks;
+    await expect(playButton(page)).toHaveAttribute('aria-disabled', 'true');
+    await playButton(page).click({ force: true });
+
+    await choose(page, [1, 2]);
+    await expect(playButton(page)).toHaveAttribute('aria-disabled', 'false');
+    await ticketCell(page, 3).click();
+    await expect(dialog(page).getByText('Chỉ chọn được 2 vé thôi')).toBeVisible();
+    await expect(
+      dialog(page).getByText('Chỉ chọn tối đa 2 vé thôi bạn nhé. Nhiều quá dò không kịp đâu bạn ơi!'),
+    ).toBeVisible();
+    await answer(page, 'OK');
+    await expect(ticketCell(page, 1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(ticketCell(page, 2)).toHaveAttribute('aria-pressed', 'true');
+    await expect(ticketCell(page, 3)).toHaveAttribute('aria-pressed', 'false');
+    await screenshot(page, testInfo, 'home');
+
+    await ticketCell(page, 1).click();
+    await expect(ticketCell(page, 1)).toHaveAttribute('aria-pressed', 'false');
+    await choose(page, [3]);
+    await expect(ticketCell(page, 2)).toHaveAttribute('aria-pressed', 'true');
+
+    // The press made with nothing chosen started nothing: this one brings the only question.
+    await playButton(page).click();
+    await expect(dialog(page).getByText('Kêu số tự động')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(1);
+    expect(checks).toBe(startUpChecks + 1);
+  });
+
+  test('without internet the play button explains, asks nothing and keeps the choices', async ({ page }) => {
+    await openApp(page);
+    await choose(page, [2]);
+    await page.route(REACHABILITY, (route) => route.abort('internetdisconnected'));
+    await playButton(page).click();
+    await expect(dialog(page).getByText('Không có internet')).toBeVisible();
+    await expect(dialog(page).getByText('Bạn ơi, vui lòng bật internet để tiếp tục chơi nhé!')).toBeVisible();
+    await expect(dialog(page).getByText('Kêu số tự động')).toHaveCount(0);
+    await answer(page, 'OK');
+    await expect(ticketCell(page, 2)).toHaveAttribute('aria-pressed', 'true');
+
+    await page.unroute(REACHABILITY);
+    await playButton(page).click();
+    await expect(dialog(page).getByText('Kêu số tự động')).toBeVisible();
+  });
+});
+
+test.describe('checking mode', () => {
+  test('only the back arrow and the title; five marks in a row win; "Chơi lại" clears', async ({ page }) => {
+    const [first] = await loadTickets(page);
+    const [row, other] = [rows(first!)[0]!, rows(first!)[1]!];
+    await openGame(page, [1], 'checking');
+
+    await expect(header.back(page)).toBeVisible();
+    for (const control of [header.ring, header.play, header.pause, header.next, header.history]) {
+      await expect(control(page)).toHaveCount(0);
+    }
+
+    const extra = numberCell(page, 1, other[0]!);
+    expect(await colours(extra)).toEqual({ background: WHITE, color: BLACK });
+    await extra.click();
+    await expect(extra).toHaveAttribute('aria-pressed', 'true');
+    expect(await colours(extra)).toEqual({ background: BLACK, color: WHITE });
+
+    for (const n of row) {
+      await expect(dialog(page)).toHaveCount(0);
+      await numberCell(page, 1, n).click();
+    }
+    await expect(dialog(page).getByText('Kinh!')).toBeVisible();
+    await expect(
+      dialog(page).getByText('Thật tuyệt vời, bạn đã kinh rồi. Hãy dò lại số thật kỹ đi nào!'),
+    ).toBeVisible();
+    await expect(dialog(page).getByText(row.join(' ; '), { exact: true })).toBeVisible();
+    expect(await buttonsOf(page)).toEqual(['Chơi lại', 'OK']);
+    const byValue = (x: number, y: number) => x - y;
+    expect((await markedNumbers(page))[0]!.sort(byValue)).toEqual([...row, other[0]!].sort(byValue));
+
+    await answer(page, 'Chơi lại');
+    await expect(ticketPage(page, 1).locator('[aria-pressed="true"]')).toHaveCount(0);
+    expect(await colours(extra)).toEqual({ background: WHITE, color: BLACK });
+  });
+});
+
+test.describe('dealer mode', () => {
+  test('automatic marking: calls at once, marks, and announces the win until a new game', async ({
+    page,
+  }, testInfo) => {
+    await instrument(page);
+    await presetSettings(page, { isAutoSelectNumber: true, MaximumCountDown: 3 });
+    const tickets = (await loadTickets(page)).slice(0, 2);
+    await page.clock.install();
+    await openGame(page, [1, 2], 'dealer');
+    await expect(header.ring(page)).toHaveText('0');
+
+    await header.play(page).click();
+    await expect(header.pause(page)).toBeVisible();
+    await expect(header.ring(page)).not.toHaveText('0');
+    const first = await ringNumber(page);
+    // Tickets 1 and 2 hold every number once between them.
+    expect((await markedNumbers(page)).flat()).toEqual([first]);
+    await expect
+      .poll(() => audioEvents(page))
+      .toContainEqual({ action: 'play', path: `assets/audios/linhsan/linhsan_${first}.mp3` });
+
+    for (let tick = 0; tick < 90 * 4 && (await dialog(page).count()) === 0; tick++) {
+      await page.clock.runFor(1000);
+    }
+    await expect(dialog(page).getByText('Kinh!')).toBeVisible();
+    await expect(
+      dialog(page).getByText('Thật tuyệt vời, bạn đã kinh rồi. Bạn có muốn dò lại số không?'),
+    ).toBeVisible();
+    expect(await buttonsOf(page)).toEqual(['Chơi lại', 'Có']);
+    await expect(header.play(page)).toBeVisible();
+
+    const marked = await markedNumbers(page);
+    const won = tickets.flatMap((ticket, i) =>
+      rows(ticket).filter((row) => row.every((n) => marked[i]!.includes(n))),
+    );
+    expect(won.length).toBeGreaterThan(0);
+    for (const row of won)
+      await expect(dialog(page).getByText(row.join(' ; '), { exact: true })).toBeVisible();
+    await screenshot(page, testInfo, 'win-dialog');
+
+    const last = await ringNumber(page);
+    for (const press of [header.play, header.next]) {
+      await answer(page, 'Có');
+      await press(page).click();
+      await expect(dialog(page).getByText('Kinh!')).toBeVisible();
+    }
+    expect(await ringNumber(page)).toBe(last);
+    expect(await markedNumbers(page)).toEqual(marked);
+
+    await answer(page, 'Chơi lại');
+    await expect(header.ring(page)).toHaveText('0');
+    expect((await markedNumbers(page)).flat()).toEqual([]);
+  });
+
+  test('manual marking: a number not called yet is refused and calling pauses', async ({ page }) => {
+    await presetSettings(page, { MaximumCountDown: 30 });
+    await page.clock.install();
+    await openGame(page, [1, 2], 'dealer');
+    await header.play(page).click();
+    await expect(header.pause(page)).toBeVisible();
+    const called = await ringNumber(page);
+    expect((await markedNumbers(page)).flat()).toEqual([]);
+
+    const notCalled = called === 1 ? 2 : 1;
+    const cell = page.locator('section').getByRole('button', { name: String(notCalled), exact: true });
+    await cell.click();
+    await expect(dialog(page).getByText('Chưa kêu số này!')).toBeVisible();
+    await expect(dialog(page).getByText('Số này chưa kêu bạn ơi, vui lòng dò lại nhé!')).toBeVisible();
+    await expect(header.play(page)).toBeVisible();
+    await answer(page, 'OK');
+    await expect(cell).toHaveAttribute('aria-pressed', 'false');
+    await page.clock.runFor(40_000);
+    expect(await ringNumber(page)).toBe(called);
+
+    const calledCell = page.locator('section').getByRole('button', { name: String(called), exact: true });
+    await calledCell.click();
+    await expect(calledCell).toHaveAttribute('aria-pressed', 'true');
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('rapid presses never call twice', async ({ page }) => {
+    await presetSettings(page, { MaximumCountDown: 30 });
+    await page.clock.install();
+    await openGame(page, [1], 'dealer');
+
+    // Start, pause, resume: one call, then one timer.
+    await header.play(page).click({ clickCount: 3, delay: 0 });
+    await expect(header.pause(page)).toBeVisible();
+    await page.clock.runFor(31_000);
+    await header.next(page).click({ clickCount: 10, delay: 0 });
+    await openHistory(page);
+    const numbers = await calledNumbers(page);
+    expect(numbers).toHaveLength(12);
+    expect(new Set(numbers).size).toBe(12);
+  });
+});
+
+test.describe('leaving the game', () => {
+  const ways: Array<[string, (page: Page) => Promise<void>]> = [
+    ['the back arrow', (page) => header.back(page).click()],
+    ['the system back', systemBack],
+  ];
+
+  for (const [way, leave] of ways) {
+    test(`with ${way}: at once when fresh, otherwise after a confirmation`, async ({ page }) => {
+      await presetSettings(page, { isAutoSelectNumber: true, MaximumCountDown: 30 });
+      await page.clock.install();
+      await openGame(page, [1, 2], 'dealer');
+      await leave(page);
+      await expect(ticketCell(page, 1)).toBeVisible();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(ticketCell(page, 1)).toHaveAttribute('aria-pressed', 'true');
+      await expect(ticketCell(page, 2)).toHaveAttribute('aria-pressed', 'true');
+
+      await startGame(page, [], 'dealer');
+      await header.play(page).click();
+      await expect(header.pause(page)).toBeVisible();
+      const called = await ringNumber(page);
+      expect((await markedNumbers(page)).flat()).toEqual([called]);
+
+      await leave(page);
+      await expect(dialog(page).getByText('Bạn có chắc là muốn thoát ván này không?')).toBeVisible();
+      expect(await buttonsOf(page)).toEqual(['Có', 'Đóng']);
+      await expect(header.play(page)).toBeVisible();
+      await answer(page, 'Đóng');
+      await page.clock.runFor(40_000);
+      expect(await ringNumber(page)).toBe(called);
+      await expect(header.play(page)).toBeVisible();
+
+      await leave(page);
+      await answer(page, 'Có');
+      await expect(ticketCell(page, 1)).toBeVisible();
+      await expect(playHeader(page)).toHaveCount(0);
+
+      await startGame(page, [], 'checking');
+      expect(await markedNumbers(page)).toEqual([[], []]);
+    });
+  }
+});
+
+test.describe('ticket layout', () => {
+  test('portrait, two tickets: the dots follow the swipe; one ticket has none', async ({
+    page,
+  }, testInfo) => {
+    await openGame(page, [1, 2], 'checking');
+    const dots = page.locator('.page-dot');
+    await expect(dots).toHaveCount(2);
+    const dotColours = async () => Promise.all((await dots.all()).map((dot) => colours(dot)));
+    expect((await dotColours()).map((c) => c.background)).toEqual([ORANGE_2, GREY]);
+    await expect(ticketPage(page, 1)).toBeInViewport({ ratio: 1 });
+    if (testInfo.project.name === 'phone') await screenshot(page, testInfo, 'play-portrait');
+
+    await page.locator('.ticket-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await expect(ticketPage(page, 2)).toBeInViewport({ ratio: 1 });
+    await expect.poll(async () => (await dotColours()).map((c) => c.background)).toEqual([GREY, ORANGE_2]);
+
+    await header.back(page).click();
+    await ticketCell(page, 2).click();
+    await expect(ticketCell(page, 2)).toHaveAttribute('aria-pressed', 'false');
+    await startGame(page, [], 'checking');
+    await expect(ticketPage(page, 1)).toBeInViewport({ ratio: 1 });
+    await expect(page.locator('.page-dots')).toHaveCount(0);
+  });
+
+  test('landscape on a tablet: both tickets side by side with their marks, and back', async ({
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'tablet', 'a phone stays in portrait');
+    const [one, two] = await loadTickets(page);
+    const [a, b] = [rows(one!)[8]![4]!, rows(two!)[0]![0]!];
+    await openGame(page, [1, 2], 'checking');
+    await numberCell(page, 1, a).click();
+    await numberCell(page, 2, b).click();
+
+    await page.setViewportSize({ width: 1180, height: 820 });
+    const left = ticketPage(page, 1);
+    const right = ticketPage(page, 2);
+    await expect(left).toBeInViewport({ ratio: 1 });
+    await expect(right).toBeInViewport({ ratio: 1 });
+    const [l, r] = [(await left.boundingBox())!, (await right.boundingBox())!];
+    expect(l.x + l.width).toBeLessThanOrEqual(r.x);
+    expect(Math.abs(l.y - r.y)).toBeLessThan(1);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBeLessThanOrEqual(820);
+    expect(await markedNumbers(page)).toEqual([[a], [b]]);
+    await screenshot(page, testInfo, 'play-landscape');
+
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await expect(page.locator('.page-dot')).toHaveCount(2);
+    expect(await markedNumbers(page)).toEqual([[a], [b]]);
+    await expect(header.back(page)).toBeVisible();
+  });
+});
