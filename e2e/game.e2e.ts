@@ -157,7 +157,8 @@ test.describe('dealer mode', () => {
     const won = tickets.flatMap((ticket, i) =>
       rows(ticket).filter((row) => row.every((n) => marked[i]!.includes(n))),
     );
-    expect(won.length).toBeGreaterThan(0);
+    // Calling stopped at the call that completed the row.
+    expect(won.flat()).toContain(await ringNumber(page));
     for (const row of won)
       await expect(dialog(page).getByText(row.join(' ; '), { exact: true })).toBeVisible();
     await screenshot(page, testInfo, 'win-dialog');
