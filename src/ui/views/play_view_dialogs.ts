@@ -5,7 +5,8 @@ import type { PlayViewEnvironment } from './play_view_state';
 export function bingoContent(rows: readonly string[], isDealer: boolean, tablet: boolean): HTMLElement {
   const content = document.createElement('div');
   content.className = 'bingo-content' + (isDealer ? ' bingo-content-dealer' : '');
-  content.style.height = `${(tablet ? 50 : 65) + 30 * Math.max(0, rows.length - 1)}px`;
+  // The set height is a minimum: a message that wraps to more lines than planned must not hide the rows.
+  content.style.minHeight = `${(tablet ? 50 : 65) + 30 * Math.max(0, rows.length - 1)}px`;
   const message = document.createElement('div');
   message.className = 'bingo-message';
   message.textContent = isDealer
