@@ -1,0 +1,707 @@
+#!/usr/bin/env node
+// Speed figures of the app: builds the browser-test build once, serves it on a free loopback port,
+// measures in Chromium with a phone viewport and prints a table of figures and their targets.
+// A slow figure never fails the run; only a benchmark that cannot run exits non-zero.
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT_DIR = 'dist-bench';
+const VOICES = ['banmai', 'myan', 'linhsan', 'leminh', 'giahuy', 'google'];
+const FRAME_MS = 1000 / 60;
+
+const REPEATS = {
+  freshPage: 12, // two rounds over the six voices
+  preloadedNext: 15,
+  cellTap: 20,
+  fullGame: 3,
+  tickedCalls: 4,
+};
+
+function log(message) {
+  process.stderr.write(`[bench] ${message}\n`);
+}
+
+function findChromium() {
+  for (const path of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    if (!path) continue;
+    try {
+      accessSync(path, constants.X_OK);
+      return path;
+    } catch {
+      // try the next one
+    }
+  }
+  throw new Error('No Chromium found: set CHROMIUM_PATH');
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function build(port) {
+  log('building…');
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'e2e', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, VITE_REACHABILITY_URLS: `http://127.0.0.1:${port}/reachability-check` },
+    },
+  );
+  if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status})`);
+}
+
+async function serve(port) {
+  const child = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--mode',
+      'e2e',
+      '--outDir',
+      OUT_DIR,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+  );
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  const stop = () => {
+    if (exited) return;
+    try {
+      // npx runs vite in a child of its own: end the whole group this script started.
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (exited) throw new Error('vite preview ended before it served');
+    try {
+      const response = await fetch(`http://127.0.0.1:${port}/`);
+      if (response.ok) return stop;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) {
+      stop();
+      throw new Error('vite preview did not answer within 30 s');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+// Figures
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function summary(values) {
+  if (values.length === 0) return { median: NaN, worst: NaN, n: 0 };
+  return { median: median(values), worst: Math.max(...values), n: values.length };
+}
+
+function directoryBytes(path) {
+  let total = 0;
+  for (const entry of readdirSync(path, { withFileTypes: true })) {
+    const child = join(path, entry.name);
+    total += entry.isDirectory() ? directoryBytes(child) : statSync(child).size;
+  }
+  return total;
+}
+
+function gzipBytes(path) {
+  return gzipSync(readFileSync(path)).length;
+}
+
+/**
+ * Installed in every page before the app runs: records sound starts (with the asset the player
+ * named), clicks, timer ticks, long tasks and the first frame showing the splash pictures.
+ */
+function instrumentPage(debug) {
+  const bench = { starts: [], clicks: [], ticks: [], longTasks: [], dialogs: [], firstScreen: null };
+  window.__bench = bench;
+  // With BENCH_DEBUG: when dialogs come and go, to place the long tasks.
+  if (debug)
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes)
+          if (node.nodeName === 'ION-ALERT') bench.dialogs.push({ t: performance.now(), kind: 'shown' });
+        for (const node of record.removedNodes)
+          if (node.nodeName === 'ION-ALERT') bench.dialogs.push({ t: performance.now(), kind: 'removed' });
+      }
+    }).observe(document, { childList: true, subtree: true });
+
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args) {
+    bench.starts.push({ t: performance.now(), path: null });
+    return start.apply(this, args);
+  };
+  // The player announces each sound right after starting it: that names the last start.
+  window.addEventListener('quelvo:audio', (event) => {
+    const detail = event.detail;
+    const last = bench.starts[bench.starts.length - 1];
+    if (detail.action === 'play' && last && last.path === null) last.path = detail.path;
+  });
+
+  window.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const labelled = target?.closest('[aria-label]');
+      bench.clicks.push({
+        t: event.timeStamp,
+        dispatched: performance.now(),
+        label: labelled?.getAttribute('aria-label') ?? null,
+      });
+    },
+    true,
+  );
+
+  const setIntervalBefore = window.setInterval;
+  window.setInterval = function (handler, timeout, ...rest) {
+    if (typeof handler !== 'function') return setIntervalBefore.call(this, handler, timeout, ...rest);
+    const wrapped = function (...args) {
+      bench.ticks.push({ t: performance.now(), period: timeout });
+      return handler.apply(this, args);
+    };
+    return setIntervalBefore.call(this, wrapped, timeout, ...rest);
+  };
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.longTasks.push({ t: entry.startTime, d: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    bench.longTasks = null;
+  }
+
+  // First screen: the frame in which both splash pictures are loaded and laid out.
+  const visible = (img) =>
+    img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0;
+  const watch = () => {
+    if (
+      visible(document.querySelector('img.splash-decoration')) &&
+      visible(document.querySelector('img.splash-icon'))
+    ) {
+      bench.firstScreen = performance.now();
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+}
+
+async function newPage(browser, settings = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+    locale: 'vi-VN',
+    timezoneId: 'Asia/Ho_Chi_Minh',
+  });
+  context.setDefaultTimeout(20_000);
+  await context.addInitScript(instrumentPage, Boolean(process.env.BENCH_DEBUG));
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('__preset')) return;
+    sessionStorage.setItem('__preset', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      const kind = typeof value === 'number' ? 'int' : typeof value === 'boolean' ? 'bool' : 'str';
+      localStorage.setItem('CapacitorStorage.' + key, `${kind}:${String(value)}`);
+    }
+  }, settings);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => log(`page error: ${error.message}`));
+  return { context, page };
+}
+
+async function openHome(page, baseUrl) {
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Phiếu Dò' }).waitFor({ state: 'visible' });
+}
+
+/** From the home tab: chooses tickets, presses play and answers the dealer question. */
+async function openGame(page, tickets, dealer) {
+  for (const name of tickets) await page.getByRole('button', { name, exact: true }).click();
+  await page.getByRole('button', { name: 'Chơi', exact: true }).click();
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: dealer ? 'Có' : 'Không', exact: true })
+    .click();
+  await page.waitForFunction(() => !document.querySelector('ion-alert'));
+  await page.locator('.play-view .number-cell').first().waitFor({ state: 'visible' });
+  await settled(page);
+}
+
+/** Waits until no animation runs (page transitions, dialogs), so that taps land where measured. */
+async function settled(page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForTimeout(100);
+}
+
+/** Waits until the screen's preload of the voice has been fetched, then until it is decoded. */
+async function waitForGameAudio(page, voice) {
+  await page.waitForFunction(
+    (prefix) => performance.getEntriesByType('resource').filter((e) => e.name.includes(prefix)).length >= 90,
+    `/assets/audios/${voice}/`,
+    { timeout: 30_000 },
+  );
+  await page.evaluate((v) => window.__quelvo.gameAudioReady(v), voice);
+}
+
+const numberPath = (path) => path !== null && /_\d+\.mp3$/.test(path);
+
+// 2. and first screen: fresh pages, empty caches
+async function measureFreshPages(browser, baseUrl) {
+  const firstScreen = [];
+  const sample = [];
+  const firstScreenJs = new Set();
+  for (let i = 0; i < REPEATS.freshPage; i++) {
+    const voice = VOICES[i % VOICES.length];
+    const { context, page } = await newPage(browser);
+    try {
+      await page.goto(baseUrl);
+      await page.waitForFunction(() => window.__bench.firstScreen !== null && window.__quelvo !== undefined);
+      firstScreen.push(await page.evaluate(() => window.__bench.firstScreen));
+      for (const name of await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+      )) {
+        if (name.endsWith('.js')) firstScreenJs.add(name);
+      }
+      // A see-through layer over the page takes the tap, so that nothing of the app reacts to it.
+      await page.evaluate((path) => {
+        const layer = document.createElement('div');
+        layer.style.cssText = 'position:fixed;inset:0;z-index:2147483647';
+        layer.addEventListener(
+          'click',
+          () => {
+            window.__bench.sampleCall = { t: performance.now(), path };
+            void window.__quelvo.playAsset(path);
+            layer.remove();
+          },
+          { once: true },
+        );
+        document.body.append(layer);
+      }, `assets/audios/${voice}/${voice}_sample.mp3`);
+      await page.touchscreen.tap(195, 600);
+      const handle = await page.waitForFunction(() => {
+        const call = window.__bench.sampleCall;
+        const started = call && window.__bench.starts.find((s) => s.path === call.path && s.t >= call.t);
+        return started ? started.t - call.t : null;
+      });
+      sample.push(await handle.jsonValue());
+    } finally {
+      await context.close();
+    }
+  }
+  return { firstScreen, sample, firstScreenJs };
+}
+
+// 1. and 6.: one dealer-mode game, next presses, then automatic calling at 3 s
+async function measureDealerCalls(browser, baseUrl) {
+  const voice = 'linhsan';
+  const { context, page } = await newPage(browser, {
+    DefaultVoice: voice,
+    MaximumCountDown: 3,
+    isAutoSelectNumber: false,
+  });
+  try {
+    await openHome(page, baseUrl);
+    await openGame(page, ['Mẫu mới (1)'], true);
+    await waitForGameAudio(page, voice);
+
+    const next = page.getByRole('button', { name: 'Số tiếp theo' });
+    const box = await next.boundingBox();
+    const preloaded = [];
+    for (let i = 0; i < REPEATS.preloadedNext; i++) {
+      const before = await page.evaluate(() => ({
+        clicks: window.__bench.clicks.length,
+        starts: window.__bench.starts.length,
+      }));
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const handle = await page.waitForFunction(({ clicks, starts }) => {
+        const click = window.__bench.clicks.slice(clicks).find((c) => c.label === 'Số tiếp theo');
+        const start = window.__bench.starts
+          .slice(starts)
+          .find((s) => s.path !== null && /_\d+\.mp3$/.test(s.path));
+        return click && start ? start.t - click.t : null;
+      }, before);
+      preloaded.push(await handle.jsonValue());
+      await page.waitForTimeout(150);
+    }
+
+    // Automatic calling: the first press of play resumes the paused game on its timer.
+    const startsBefore = await page.evaluate(() => window.__bench.starts.length);
+    await page.getByRole('button', { name: 'Kêu số' }).click();
+    await page.waitForFunction(
+      ({ from, count }) =>
+        window.__bench.starts.slice(from).filter((s) => s.path !== null && /_\d+\.mp3$/.test(s.path))
+          .length >= count,
+      { from: startsBefore, count: REPEATS.tickedCalls },
+      { timeout: 60_000, polling: 200 },
+    );
+    const { starts, ticks } = await page.evaluate(() => window.__bench);
+    const ticked = [];
+    for (const start of starts.slice(startsBefore).filter((s) => numberPath(s.path))) {
+      const tick = ticks.filter((k) => k.period === 1000 && k.t <= start.t).at(-1);
+      if (tick) ticked.push(start.t - tick.t);
+    }
+    await page.getByRole('button', { name: 'Tạm dừng' }).click();
+    return { preloaded, ticked };
+  } finally {
+    await context.close();
+  }
+}
+
+// 4.: checking mode, marking and unmarking cells by touch
+async function measureCellTaps(browser, baseUrl) {
+  const { context, page } = await newPage(browser);
+  try {
+    await openHome(page, baseUrl);
+    await openGame(page, ['Mẫu mới (1)'], false);
+    const cells = page.locator('.ticket-page').first().locator('.number-cell');
+    // One numbered cell in each of a few rows: a single mark per row never completes one.
+    const rows = [0, 2, 4, 6, 8];
+    const targets = [];
+    for (const row of rows) {
+      const index = await page.evaluate((r) => {
+        const grid = document.querySelector('.ticket-page .ticket-grid');
+        const children = [...grid.children].slice(r * 9, r * 9 + 9);
+        const cell = children.find((c) => c.classList.contains('number-cell'));
+        return [...grid.querySelectorAll('.number-cell')].indexOf(cell);
+      }, row);
+      targets.push(cells.nth(index));
+    }
+    const results = { tap: [], tapHandled: [], click: [] };
+    for (const input of ['tap', 'click']) {
+      for (let i = 0; i < REPEATS.cellTap; i++) {
+        const cell = targets[i % targets.length];
+        const box = await cell.boundingBox();
+        await cell.evaluate((element) => {
+          window.__bench.paint = null;
+          const clicks = window.__bench.clicks.length;
+          const observer = new MutationObserver(() => {
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const click = window.__bench.clicks[clicks];
+              const now = performance.now();
+              window.__bench.paint = click ? { total: now - click.t, handled: now - click.dispatched } : -1;
+            });
+          });
+          observer.observe(element, { attributes: true, attributeFilter: ['class'] });
+        });
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        if (input === 'tap') await page.touchscreen.tap(x, y);
+        else await page.mouse.click(x, y);
+        const value = await (await page.waitForFunction(() => window.__bench.paint)).jsonValue();
+        if (value === -1) throw new Error('cell tap: no click event seen');
+        results[input].push(value.total);
+        if (input === 'tap') results.tapHandled.push(value.handled);
+        await page.waitForTimeout(80);
+      }
+    }
+    return results;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * When a dialog is up (the win, or all numbers called), answers it with a new game. A dialog that
+ * went away meanwhile (a press landing on its backdrop closes it) is fine: the next press brings
+ * the win dialog back.
+ */
+async function startNewGameFromDialog(page) {
+  if (!(await page.evaluate(() => document.querySelector('ion-alert') !== null))) return false;
+  const alert = page.getByRole('alertdialog').last();
+  const playAgain = alert.getByRole('button', { name: 'Chơi lại', exact: true });
+  const yes = alert.getByRole('button', { name: 'Có', exact: true });
+  let answered = false;
+  try {
+    await ((await playAgain.count()) > 0 ? playAgain : yes).click({ timeout: 3000 });
+    answered = true;
+  } catch {
+    // closed before the press
+  }
+  await page.waitForFunction(() => !document.querySelector('ion-alert'));
+  await settled(page);
+  return answered;
+}
+
+// 5.: long tasks over 90 calls on two tickets with automatic marking
+async function measureFullGames(browser, baseUrl) {
+  const voice = 'linhsan';
+  const counts = [];
+  const longest = [];
+  const wins = [];
+  for (let run = 0; run < REPEATS.fullGame; run++) {
+    const { context, page } = await newPage(browser, { DefaultVoice: voice, isAutoSelectNumber: true });
+    try {
+      await openHome(page, baseUrl);
+      await openGame(page, ['Mẫu mới (1)', 'Mẫu mới (2)'], true);
+      await waitForGameAudio(page, voice);
+      if ((await page.evaluate(() => window.__bench.longTasks)) === null)
+        throw new Error('no longtask support');
+      const box = await page.getByRole('button', { name: 'Số tiếp theo' }).boundingBox();
+      const from = await page.evaluate(() => {
+        window.__bench.longTasks.length = 0;
+        return window.__bench.starts.length;
+      });
+      let calls = 0;
+      let resets = 0;
+      let presses = 0;
+      while (calls < 90) {
+        const before = await page.evaluate(() => window.__bench.starts.length);
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        const outcome = await (
+          await page.waitForFunction((n) => {
+            const called = window.__bench.starts
+              .slice(n)
+              .some((s) => s.path !== null && /_\d+\.mp3$/.test(s.path));
+            if (called) return 'call';
+            return document.querySelector('ion-alert') ? 'dialog' : null;
+          }, before)
+        ).jsonValue();
+        if (outcome === 'call') calls++;
+        // A win (shown at once on the next press, or 2.5 s after the winning call) or the end of
+        // the numbers: start a new game and go on calling.
+        if (await startNewGameFromDialog(page)) resets++;
+        if (++presses > 400) throw new Error('full game: 400 presses did not make 90 calls');
+      }
+      // The last call's possible win comes 2.5 s later; its dialog belongs to the game too.
+      await page.waitForTimeout(2700);
+      const tasks = await page.evaluate(() => window.__bench.longTasks);
+      const numberStarts = await page.evaluate(
+        (n) =>
+          window.__bench.starts.slice(n).filter((s) => s.path !== null && /_\d+\.mp3$/.test(s.path)).length,
+        from,
+      );
+      if (numberStarts < 90) throw new Error(`full game: only ${numberStarts} calls were heard`);
+      if (process.env.BENCH_DEBUG) {
+        const { starts, dialogs } = await page.evaluate(() => window.__bench);
+        for (const task of tasks) {
+          const lastStart = starts.filter((x) => x.t <= task.t).at(-1);
+          const lastDialog = dialogs.filter((x) => x.t <= task.t).at(-1);
+          log(
+            `long task ${task.d.toFixed(0)} ms at ${task.t.toFixed(0)}: ` +
+              `${lastStart ? (task.t - lastStart.t).toFixed(0) + ' ms after ' + lastStart.path : ''}; ` +
+              `${lastDialog ? (task.t - lastDialog.t).toFixed(0) + ' ms after dialog ' + lastDialog.kind : ''}`,
+          );
+        }
+      }
+      counts.push(tasks.filter((t) => t.d > 50).length);
+      longest.push(tasks.reduce((max, t) => Math.max(max, t.d), 0));
+      wins.push(resets);
+    } finally {
+      await context.close();
+    }
+  }
+  return { counts, longest, wins };
+}
+
+// Report
+
+function ms(value) {
+  return Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a';
+}
+
+function kb(bytes) {
+  return `${(bytes / 1000).toFixed(1)} kB`;
+}
+
+function printTable(rows) {
+  const header = ['Figure', 'Median', 'Worst', 'n', 'Target', 'Met'];
+  const table = [
+    header,
+    ...rows.map((r) => [r.figure, r.median, r.worst ?? '', String(r.n ?? ''), r.target, r.met ?? '']),
+  ];
+  const widths = header.map((_, column) => Math.max(...table.map((row) => row[column].length)));
+  const line = (row) => '| ' + row.map((cell, column) => cell.padEnd(widths[column])).join(' | ') + ' |';
+  console.log(line(header));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const row of table.slice(1)) console.log(line(row));
+}
+
+function timed(figure, values, limit, target) {
+  const s = summary(values);
+  return {
+    figure,
+    median: ms(s.median),
+    worst: ms(s.worst),
+    n: s.n,
+    target,
+    met: s.n ? (s.worst <= limit ? 'yes' : 'NO') : 'n/a',
+  };
+}
+
+const GROUPS = ['fresh', 'dealer', 'taps', 'games'];
+
+async function main() {
+  const began = Date.now();
+  const asked = process.argv.slice(2);
+  for (const name of asked)
+    if (!GROUPS.includes(name)) throw new Error(`unknown group ${name} (${GROUPS.join(', ')})`);
+  const run = (name) => asked.length === 0 || asked.includes(name);
+
+  const port = await freePort();
+  build(port);
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  const stopServer = await serve(port);
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => {
+      stopServer();
+      process.exit(130);
+    });
+  }
+  let browser;
+  let version = '';
+  const results = {};
+  try {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--autoplay-policy=no-user-gesture-required',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
+    });
+    version = browser.version();
+    if (run('fresh')) {
+      log('fresh pages: first screen and first voice sample…');
+      results.fresh = await measureFreshPages(browser, baseUrl);
+    }
+    if (run('dealer')) {
+      log('dealer game: preloaded next presses and automatic calls…');
+      results.dealer = await measureDealerCalls(browser, baseUrl);
+    }
+    if (run('taps')) {
+      log('checking game: cell taps…');
+      results.taps = await measureCellTaps(browser, baseUrl);
+    }
+    if (run('games')) {
+      log('90-call games: long tasks…');
+      results.games = await measureFullGames(browser, baseUrl);
+    }
+  } finally {
+    await browser?.close().catch(() => {});
+    stopServer();
+  }
+
+  const { fresh, dealer, taps, games } = results;
+  const rows = [];
+  if (dealer) rows.push(timed('1. Next press to preloaded number start', dealer.preloaded, 30, '≤ 30 ms'));
+  if (fresh)
+    rows.push(timed('2. First voice sample, fresh page (tap to start)', fresh.sample, 150, '≤ 150 ms'));
+  for (const voice of VOICES) {
+    const bytes = directoryBytes(join(ROOT, 'public', 'assets', 'audios', voice));
+    rows.push({
+      figure: `3. Voice folder ${voice} (bytes)`,
+      median: `${bytes} (${kb(bytes)})`,
+      target: '≤ 1 MB',
+      met: bytes <= 1_000_000 ? 'yes' : 'NO',
+    });
+  }
+  if (taps) {
+    const frame = '≤ 16.7 ms (one frame)';
+    rows.push(timed('4. Cell tap (touch) to the frame showing its mark', taps.tap, FRAME_MS, frame));
+    rows.push(timed('4.   of it: click handler start to that frame', taps.tapHandled, FRAME_MS, frame));
+    rows.push(timed('4. Cell click (mouse) to the frame showing its mark', taps.click, FRAME_MS, frame));
+  }
+  if (games) {
+    const longest = Math.max(...games.longest);
+    rows.push({
+      figure: '5. Long tasks (> 50 ms) in a 90-call game',
+      median: `${median(games.counts)}`,
+      worst: `${Math.max(...games.counts)}`,
+      n: games.counts.length,
+      target: 'none',
+      met: games.counts.every((count) => count === 0) ? 'yes' : 'NO',
+    });
+    rows.push({
+      figure: '5. Longest task in a 90-call game',
+      median: median(games.longest) > 0 ? ms(median(games.longest)) : 'none > 50 ms',
+      worst: longest > 0 ? ms(longest) : 'none > 50 ms',
+      n: games.longest.length,
+      target: '≤ 50 ms',
+      met: longest <= 50 ? 'yes' : 'NO',
+    });
+  }
+  if (dealer)
+    rows.push(timed('6. Timer tick to its call heard (interval 3 s)', dealer.ticked, 30, '≤ 30 ms'));
+  if (fresh)
+    rows.push({
+      ...timed('First screen (navigation start to splash pictures)', fresh.firstScreen, Infinity, '–'),
+      met: '',
+    });
+
+  const assetsDir = join(ROOT, OUT_DIR, 'assets');
+  const allJs = readdirSync(assetsDir).filter((name) => name.endsWith('.js'));
+  const allJsGzip = allJs.reduce((sum, name) => sum + gzipBytes(join(assetsDir, name)), 0);
+  const entry = /<script[^>]*src="\/([^"]+\.js)"/.exec(
+    readFileSync(join(ROOT, OUT_DIR, 'index.html'), 'utf8'),
+  )?.[1];
+  if (entry)
+    rows.push({
+      figure: 'JS bundle, entry chunk (gzip)',
+      median: kb(gzipBytes(join(ROOT, OUT_DIR, entry))),
+      target: '–',
+    });
+  if (fresh) {
+    const startJs = [...fresh.firstScreenJs].map((path) => join(ROOT, OUT_DIR, path));
+    const startJsGzip = startJs.reduce((sum, path) => sum + gzipBytes(path), 0);
+    rows.push({
+      figure: `JS loaded for the first screen (gzip, ${startJs.length} files)`,
+      median: kb(startJsGzip),
+      target: '–',
+    });
+  }
+  rows.push({
+    figure: `JS of the whole build (gzip, ${allJs.length} files)`,
+    median: kb(allJsGzip),
+    target: '–',
+  });
+
+  console.log('');
+  console.log(
+    `Quelvo speed figures: Chromium ${version}, phone viewport 390×844 (touch), ${OUT_DIR} on vite preview`,
+  );
+  printTable(rows);
+  if (games) console.log(`\nNew games started after a win in the 90-call runs: ${games.wins.join(', ')}.`);
+  console.log(`Bench took ${((Date.now() - began) / 1000).toFixed(0)} s.`);
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(`[bench] could not run: ${error?.stack ?? error}`);
+    process.exit(1);
+  },
+);
