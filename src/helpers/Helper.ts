@@ -4,7 +4,7 @@ import type { VoiceModel } from '../models/voice_model';
 import { platform } from '../platform/services';
 import { ApiHttpClient } from './ApiHttpClient';
 import { convertTimestampToBeautyDateTime, convertTimestampToYMD } from './date_texts';
-import { buildAlertSpec, currentMode, presentAlert, type DialogAction } from './dialogs';
+import { buildAlertOptions, currentMode, presentAlert, type DialogAction } from './dialogs';
 import { nowInSeconds, PreferenceKeys, PreferenceStore } from './preference_store';
 
 export interface ScreenSize {
@@ -122,8 +122,8 @@ export class Helper {
     buttonTitles: readonly string[],
     actions: readonly DialogAction[],
   ): void {
-    const spec = buildAlertSpec(currentMode(), title, message, buttonTitles, actions);
-    if (spec) void presentAlert(spec, actions).catch(reportUnawaited);
+    const options = buildAlertOptions(currentMode(), title, message, buttonTitles, actions);
+    if (options) void presentAlert(options, actions).catch(reportUnawaited);
   }
 
   /** The win dialog: the title is always "Kinh!", the body is `content`. */
@@ -132,8 +132,8 @@ export class Helper {
     buttonTitles: readonly string[],
     actions: readonly DialogAction[],
   ): void {
-    const spec = buildAlertSpec(currentMode(), 'Kinh!', '', buttonTitles, actions);
-    if (spec) void presentAlert(spec, actions, content, 'quelvo-alert-custom').catch(reportUnawaited);
+    const options = buildAlertOptions(currentMode(), 'Kinh!', '', buttonTitles, actions);
+    if (options) void presentAlert(options, actions, content, 'quelvo-alert-custom').catch(reportUnawaited);
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { actionForRole, buildAlertSpec } from './dialogs';
+import { actionForRole, buildAlertOptions } from './dialogs';
 
 describe('alert dialogs', () => {
   it.each([
@@ -8,27 +8,27 @@ describe('alert dialogs', () => {
     ['two titles and one action', ['Có', 'Không'], [() => {}], null],
     ['one title and two actions', ['OK'], [null, null], null],
   ])('%s', (_case, titles, actions, buttons) => {
-    const spec = buildAlertSpec('md', 'T', 'M', titles, actions);
-    expect(spec?.buttons.length ?? null).toBe(buttons);
-    if (spec) expect(spec.buttons.map((button) => button.text)).toEqual(titles);
+    const options = buildAlertOptions('md', 'T', 'M', titles, actions);
+    expect(options?.buttons.length ?? null).toBe(buttons);
+    if (options) expect(options.buttons.map((button) => button.text)).toEqual(titles);
   });
 
   it.each([
     ['ios', false],
     ['md', true],
   ] as const)('in %s mode a tap outside closes it: %s', (mode, outside) => {
-    expect(buildAlertSpec(mode, null, 'M', ['OK'], [null])?.backdropDismiss).toBe(outside);
+    expect(buildAlertOptions(mode, null, 'M', ['OK'], [null])?.backdropDismiss).toBe(outside);
   });
 
   it('has no title row without a title', () => {
-    expect(buildAlertSpec('md', null, 'M', ['OK'], [null])?.header).toBeUndefined();
+    expect(buildAlertOptions('md', null, 'M', ['OK'], [null])?.header).toBeUndefined();
   });
 
   it('runs only the pressed button’s action, and none for a tap outside', () => {
     const first = vi.fn();
     const second = vi.fn();
-    const spec = buildAlertSpec('md', null, 'M', ['A', 'B'], [first, second])!;
-    actionForRole(spec.buttons[1]!.role, [first, second])?.();
+    const options = buildAlertOptions('md', null, 'M', ['A', 'B'], [first, second])!;
+    actionForRole(options.buttons[1]!.role, [first, second])?.();
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledOnce();
     expect(actionForRole('backdrop', [first, second])).toBeUndefined();

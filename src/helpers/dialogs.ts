@@ -4,7 +4,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 export type DialogAction = (() => void) | null | undefined;
 export type DialogMode = 'ios' | 'md';
 
-export interface AlertSpec {
+export interface AlertOptions {
   header: string | undefined;
   message: string;
   backdropDismiss: boolean;
@@ -17,13 +17,13 @@ const ROLE_PREFIX = 'button-';
  * What to show, or null when titles and actions differ in length (no dialog at all). On iOS only
  * the buttons close the dialog; elsewhere a tap outside closes it too, running no action.
  */
-export function buildAlertSpec(
+export function buildAlertOptions(
   mode: DialogMode,
   title: string | null | undefined,
   message: string,
   buttonTitles: readonly string[],
   actions: readonly DialogAction[],
-): AlertSpec | null {
+): AlertOptions | null {
   if (buttonTitles.length !== actions.length) return null;
   return {
     header: title ?? undefined,
@@ -48,17 +48,17 @@ export function currentMode(): DialogMode {
  * its action runs; an action may open another screen or dialog.
  */
 export async function presentAlert(
-  spec: AlertSpec,
+  options: AlertOptions,
   actions: readonly DialogAction[],
   content?: HTMLElement,
   cssClass?: string,
 ): Promise<void> {
   defineAlert();
   const alert = await alertController.create({
-    header: spec.header,
-    message: content ? ' ' : spec.message,
-    backdropDismiss: spec.backdropDismiss,
-    buttons: spec.buttons,
+    header: options.header,
+    message: content ? ' ' : options.message,
+    backdropDismiss: options.backdropDismiss,
+    buttons: options.buttons,
     cssClass: ['quelvo-alert', ...(cssClass ? [cssClass] : [])],
     keyboardClose: false,
   });
