@@ -295,6 +295,8 @@ test.describe('ticket layout', () => {
     const [a, b] = [rows(one!)[8]![4]!, rows(two!)[0]![0]!];
     await openGame(page, [1, 2], 'checking');
     await numberCell(page, 1, a).click();
+    await page.locator('.ticket-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await expect(ticketPage(page, 2)).toBeInViewport({ ratio: 1 });
     await numberCell(page, 2, b).click();
 
     await page.setViewportSize({ width: 1180, height: 820 });
@@ -311,6 +313,9 @@ test.describe('ticket layout', () => {
 
     await page.setViewportSize({ width: 820, height: 1180 });
     await expect(page.locator('.page-dot')).toHaveCount(2);
+    // Back in portrait the pages open on the ticket the dots point at.
+    await expect(ticketPage(page, 2)).toBeInViewport({ ratio: 1 });
+    await expect(page.locator('.page-dot').nth(1)).toHaveCSS('background-color', ORANGE_2);
     expect(await markedNumbers(page)).toEqual([[a], [b]]);
     await expect(header.back(page)).toBeVisible();
   });

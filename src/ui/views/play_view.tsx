@@ -1,5 +1,13 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { EmptyCell } from '../../components/empty_cell';
 import { NumberCell } from '../../components/number_cell';
 import { PlayHeader } from '../../components/play_header';
@@ -169,6 +177,12 @@ function PortraitLayout({
   // Cell shape (W / 9) / ((H − top − bottom − r − 50) / 9), in a grid 10 narrower than the screen.
   const aspect = width / 9 / ((height - top - bottom - dotsRoom - HEADER) / 9);
   const cellHeight = (width - 10) / 9 / aspect;
+
+  // Pages built anew (after a turn from landscape) open on the ticket the dots point at.
+  useLayoutEffect(() => {
+    const element = pager.current;
+    if (element) element.scrollLeft = state.currentPage * element.clientWidth;
+  }, [state]);
 
   useEffect(() => {
     const element = pager.current;
