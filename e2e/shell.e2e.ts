@@ -104,6 +104,29 @@ test.describe('tab bar', () => {
     await expect(page.locator('.splash-view')).toHaveCount(0);
   });
 
+  test('a wrong route argument reaches the crash reporter and the app stays', async ({ page }) => {
+    const { crashReports } = await instrument(page);
+    await openApp(page);
+    await page.evaluate(() => {
+      void (
+        window as unknown as {
+          __quelvo: { navigation: () => { navigateTo(n: string, a?: unknown): Promise<unknown> } };
+        }
+      ).__quelvo
+        .navigation()
+        .navigateTo('PlayView', 'not tickets');
+    });
+    await expect.poll(() => crashReports.join('\n')).toContain('Expected a list of CardModel');
+    expect(
+      await page.evaluate(
+        () =>
+          (
+            window as unknown as { __quelvo: { navigation: () => { stackDepth: number } } }
+          ).__quelvo.navigation().stackDepth,
+      ),
+    ).toBe(2);
+  });
+
   test('an unknown route opens the error page', async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => {
