@@ -203,6 +203,25 @@ test.describe('dealer mode', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
+  test('leaving the app pauses calling, and coming back does not resume it', async ({ page }) => {
+    await presetSettings(page, { MaximumCountDown: 3 });
+    await page.clock.install();
+    await openGame(page, [1], 'dealer');
+    await header.play(page).click();
+    await expect(header.pause(page)).toBeVisible();
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    await expect(header.play(page)).toBeVisible();
+    const called = await ringNumber(page);
+    await page.clock.runFor(20_000);
+    expect(await ringNumber(page)).toBe(called);
+  });
+
   test('rapid presses never call twice', async ({ page }) => {
     await presetSettings(page, { MaximumCountDown: 30 });
     await page.clock.install();
