@@ -222,6 +222,18 @@ test.describe('dealer mode', () => {
     expect(await ringNumber(page)).toBe(called);
   });
 
+  test('a recording that cannot load is reported and the game goes on', async ({ page }) => {
+    const { crashReports } = await instrument(page);
+    await page.route('**/assets/audios/**', (route) => route.abort('failed'));
+    await openGame(page, [1], 'dealer');
+    await header.next(page).click();
+    await header.next(page).click();
+    await expect.poll(() => crashReports.length).toBeGreaterThan(0);
+    expect(await ringNumber(page)).toBeGreaterThan(0);
+    await openHistory(page);
+    expect(await calledNumbers(page)).toHaveLength(2);
+  });
+
   test('rapid presses never call twice', async ({ page }) => {
     await presetSettings(page, { MaximumCountDown: 30 });
     await page.clock.install();
