@@ -1,3 +1,5 @@
+import { DEFAULT_MAXIMUM_COUNT_DOWN, DEFAULT_VOICE_ID } from '../../constants/constants';
+import { Helper } from '../../helpers/Helper';
 import type { CardModel } from '../../models/card_model';
 import type { AppLifecycleState } from '../../platform/app_lifecycle/definitions';
 import type { AudioPlayer } from '../../platform/audio/definitions';
@@ -43,16 +45,10 @@ export interface PlayViewEnvironment {
   };
 }
 
-const DEFAULT_MAXIMUM_COUNT_DOWN = 5;
-const DEFAULT_VOICE = 'linhsan';
 const ROW_LENGTH = 9;
 const CELLS_TO_WIN = 5;
 const BINGO_ALERT_DELAY_MS = 2500;
 const TICK_MS = 1000;
-
-function defaultNumberList(): number[] {
-  return Array.from({ length: 90 }, (_, index) => index + 1);
-}
 
 type Listener = () => void;
 
@@ -69,7 +65,7 @@ export class PlayViewState {
   timer: ReturnType<typeof setInterval> | null = null;
   countDown = 0;
   maximumCountDown = DEFAULT_MAXIMUM_COUNT_DOWN;
-  voice = DEFAULT_VOICE;
+  voice = DEFAULT_VOICE_ID;
   isDealer = false;
   isAutoSelectNumber = false;
   isVibrated = false;
@@ -128,13 +124,13 @@ export class PlayViewState {
   }
 
   async initDefaultData(): Promise<void> {
-    this.numbers = defaultNumberList();
+    this.numbers = Helper.getDefaultNumberList();
     const storedInterval = await this.env.readMaximumCountDown();
     if (this.closed) return;
     let interval = storedInterval ?? DEFAULT_MAXIMUM_COUNT_DOWN;
     const storedVoice = await this.env.readDefaultVoice();
     if (this.closed) return;
-    this.voice = storedVoice ?? DEFAULT_VOICE;
+    this.voice = storedVoice ?? DEFAULT_VOICE_ID;
     if (interval === 0) {
       this.detach(() => this.env.writeMaximumCountDown(DEFAULT_MAXIMUM_COUNT_DOWN));
       interval = DEFAULT_MAXIMUM_COUNT_DOWN;
@@ -446,7 +442,7 @@ export class PlayViewState {
     if (this.closed) return;
     this.stopTimer();
     this.clearGame();
-    this.numbers = defaultNumberList();
+    this.numbers = Helper.getDefaultNumberList();
     this.redraw();
   }
 
