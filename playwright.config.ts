@@ -1,23 +1,14 @@
-import { accessSync, constants } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
-
-function chromium(): string | undefined {
-  for (const path of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    if (!path) continue;
-    try {
-      accessSync(path, constants.X_OK);
-      return path;
-    } catch {
-      // try the next one
-    }
-  }
-  return undefined;
-}
+import { findChromium } from './scripts/chromium.mjs';
 
 const PORT = 4179;
 const launchOptions = {
-  executablePath: chromium(),
-  args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update'],
+  executablePath: findChromium(),
+  args: [
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ],
 };
 
 const phone = {

@@ -3,12 +3,13 @@
 // measures in Chromium with a phone viewport and prints a table of figures and their targets.
 // A slow figure never fails the run; only a benchmark that cannot run exits non-zero.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = 'dist-bench';
@@ -27,17 +28,10 @@ function log(message) {
   process.stderr.write(`[bench] ${message}\n`);
 }
 
-function findChromium() {
-  for (const path of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    if (!path) continue;
-    try {
-      accessSync(path, constants.X_OK);
-      return path;
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH');
+function chromiumPath() {
+  const path = findChromium();
+  if (!path) throw new Error('No Chromium found: set CHROMIUM_PATH');
+  return path;
 }
 
 function freePort() {
@@ -586,7 +580,7 @@ async function main() {
   const results = {};
   try {
     browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath: chromiumPath(),
       args: [
         '--autoplay-policy=no-user-gesture-required',
         '--disable-background-networking',

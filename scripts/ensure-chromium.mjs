@@ -1,30 +1,8 @@
 #!/usr/bin/env node
-// Finds a Chromium for the browser tests: CHROMIUM_PATH, then the usual install paths. When none is
-// there and we are root with apt-get, installs Debian's chromium; otherwise says how to get one.
+// Makes sure the browser tests have a Chromium (see chromium.mjs). When none is there and we are
+// root with apt-get, installs Debian's chromium package; otherwise says how to get one.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-
-const candidates = [
-  process.env.CHROMIUM_PATH,
-  '/usr/bin/chromium',
-  '/usr/bin/chromium-browser',
-  '/usr/lib/chromium/chromium',
-  '/snap/bin/chromium',
-  '/usr/bin/google-chrome',
-].filter(Boolean);
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function findChromium() {
-  return candidates.find(executable);
-}
+import { findChromium } from './chromium.mjs';
 
 if (findChromium()) process.exit(0);
 
