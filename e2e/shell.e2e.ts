@@ -127,6 +127,20 @@ test.describe('tab bar', () => {
     ).toBe(2);
   });
 
+  test('the full-screen dialog route slides up over the tab bar with the catalogue', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      void (
+        window as unknown as { __quelvo: { navigation: () => { navigateTo(n: string): Promise<unknown> } } }
+      ).__quelvo
+        .navigation()
+        .navigateTo('HomeView');
+    });
+    await expect(page.getByRole('heading', { name: 'Phiếu dò' })).toHaveCount(2);
+    await expect(page.getByRole('heading', { name: 'Phiếu dò' }).last()).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Mẫu mới (1)', exact: true }).last()).toBeInViewport();
+  });
+
   test('an unknown route opens the error page', async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => {
