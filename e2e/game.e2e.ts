@@ -69,6 +69,20 @@ test.describe('home screen', () => {
     expect(checks).toBe(startUpChecks + 1);
   });
 
+  test('a double tap on play while the internet check runs asks once', async ({ page }) => {
+    await openApp(page);
+    await choose(page, [1]);
+    await page.route(REACHABILITY, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.fulfill({ status: 204 });
+    });
+    await playButton(page).click();
+    await playButton(page).click();
+    await expect(dialog(page).getByText('Kêu số tự động')).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(dialog(page)).toHaveCount(1);
+  });
+
   test('without internet the play button explains, asks nothing and keeps the choices', async ({ page }) => {
     await openApp(page);
     await choose(page, [2]);

@@ -34,9 +34,21 @@ export function HomeView(): ReactElement {
     };
   }, [viewModel]);
 
+  // A second tap on play while the internet check runs would ask the question twice (and could
+  // open two games); once the question is up, its backdrop covers the button.
+  const checking = useRef(false);
+
   const wouldYouLikeToBeDealer = useCallback(
     async (selectedCards: CardModel[]) => {
-      if (!(await Helper.isConnectingInternet())) {
+      if (checking.current) return;
+      checking.current = true;
+      let connected: boolean;
+      try {
+        connected = await Helper.isConnectingInternet();
+      } finally {
+        checking.current = false;
+      }
+      if (!connected) {
         noInternetAlert();
         return;
       }
