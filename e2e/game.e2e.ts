@@ -248,6 +248,16 @@ test.describe('dealer mode', () => {
     expect(await calledNumbers(page)).toHaveLength(2);
   });
 
+  test('a double tap on the history button opens one history screen', async ({ page }) => {
+    await openGame(page, [1], 'dealer');
+    await header.next(page).click();
+    await header.history(page).click({ clickCount: 2, delay: 0 });
+    await expect(page.getByRole('heading', { name: 'Số Đã Kêu' })).toBeVisible();
+    await page.getByRole('button', { name: 'Quay lại' }).last().click();
+    await expect(page.getByRole('heading', { name: 'Số Đã Kêu' })).toHaveCount(0);
+    await expect(header.next(page)).toBeVisible();
+  });
+
   test('rapid presses never call twice', async ({ page }) => {
     await presetSettings(page, { MaximumCountDown: 30 });
     await page.clock.install();

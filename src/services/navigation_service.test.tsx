@@ -148,6 +148,19 @@ describe('NavigationService', () => {
     expect(fakes.appLifecycle.exits).toBe(1);
   });
 
+  it('opens a page once for repeated requests until it closes', async () => {
+    void service.push(page('root'));
+    void service.navigateToOnce('Unknown');
+    void service.navigateToOnce('Unknown');
+    await Promise.resolve();
+    expect(nav.pages).toHaveLength(2);
+    service.handleSystemBack();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    void service.navigateToOnce('Unknown');
+    await Promise.resolve();
+    expect(nav.text()).toEqual(['root', 'No route defined for Unknown']);
+  });
+
   it('refuses to navigate before the stack exists', () => {
     service.navigatorKey.current = null;
     expect(() => service.navigateTo('SplashView')).toThrow(/navigation stack/);

@@ -26,10 +26,21 @@ export class NavigationService {
   /** See-through pages shown above the stack. */
   private overlays: RouteEntry[] = [];
   private readonly overlayListeners = new Set<() => void>();
+  private readonly openedOnce = new Set<string>();
 
   /** Pushes the named route (`generateRoute`) and resolves with the value the page hands back. */
   navigateTo(routeName: string, args?: unknown): Promise<unknown> {
     return this.push(generateRoute({ name: routeName, arguments: args }));
+  }
+
+  /**
+   * `navigateTo` for buttons that a quick second tap could press again before the new page covers
+   * them: while the page opened this way is still open, another request for that name does nothing.
+   */
+  navigateToOnce(routeName: string, args?: unknown): Promise<unknown> {
+    if (this.openedOnce.has(routeName)) return Promise.resolve(undefined);
+    this.openedOnce.add(routeName);
+    return this.navigateTo(routeName, args).finally(() => this.openedOnce.delete(routeName));
   }
 
   /** Pushes `route` and removes every route below it, closing any dialog above. */

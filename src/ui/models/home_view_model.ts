@@ -61,6 +61,6 @@ export class HomeViewModel extends ViewModel {
   }
 
   goToRandomNumberView(): void {
-    void this.navigationService.navigateTo('RandomNumberView');
+    void this.navigationService.navigateToOnce('RandomNumberView');
   }
 }

@@ -54,7 +54,7 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
       randomInt: (maxExclusive) => Math.floor(Math.random() * maxExclusive),
       openHistory: (historyNumbers) => {
         registry.get(HistoryViewModel).historyNumbers = historyNumbers;
-        void locator.get(NavigationService).navigateTo('HistoryView');
+        void locator.get(NavigationService).navigateToOnce('HistoryView');
       },
       closeScreen: () => route.close(),
       reportError: reportUnawaited,
