@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { answer, dialog, instrument, openApp, REACHABILITY } from './support';
+import { answer, dialog, instrument, navigateTo, openApp, REACHABILITY, stackDepth } from './support';
 
 test.describe('start-up', () => {
   test('online: the tab bar replaces the splash screen about 1.5 s after the check', async ({ page }) => {
@@ -107,35 +107,14 @@ test.describe('tab bar', () => {
   test('a wrong route argument reaches the crash reporter and the app stays', async ({ page }) => {
     const { crashReports } = await instrument(page);
     await openApp(page);
-    await page.evaluate(() => {
-      void (
-        window as unknown as {
-          __quelvo: { navigation: () => { navigateTo(n: string, a?: unknown): Promise<unknown> } };
-        }
-      ).__quelvo
-        .navigation()
-        .navigateTo('PlayView', 'not tickets');
-    });
+    await navigateTo(page, 'PlayView', 'not tickets');
     await expect.poll(() => crashReports.join('\n')).toContain('Expected a list of CardModel');
-    expect(
-      await page.evaluate(
-        () =>
-          (
-            window as unknown as { __quelvo: { navigation: () => { stackDepth: number } } }
-          ).__quelvo.navigation().stackDepth,
-      ),
-    ).toBe(2);
+    expect(await stackDepth(page)).toBe(2);
   });
 
   test('the full-screen dialog route slides up over the tab bar with the catalogue', async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() => {
-      void (
-        window as unknown as { __quelvo: { navigation: () => { navigateTo(n: string): Promise<unknown> } } }
-      ).__quelvo
-        .navigation()
-        .navigateTo('HomeView');
-    });
+    await navigateTo(page, 'HomeView');
     await expect(page.getByRole('heading', { name: 'Phiếu dò' })).toHaveCount(2);
     await expect(page.getByRole('heading', { name: 'Phiếu dò' }).last()).toBeInViewport();
     await expect(page.getByRole('button', { name: 'Mẫu mới (1)', exact: true }).last()).toBeInViewport();
@@ -143,13 +122,7 @@ test.describe('tab bar', () => {
 
   test('an unknown route opens the error page', async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() => {
-      void (
-        window as unknown as { __quelvo: { navigation: () => { navigateTo(n: string): Promise<unknown> } } }
-      ).__quelvo
-        .navigation()
-        .navigateTo('VoiceSelectorView');
-    });
+    await navigateTo(page, 'VoiceSelectorView');
     await expect(page.getByText('No route defined for VoiceSelectorView')).toBeVisible();
   });
 });

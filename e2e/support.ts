@@ -57,3 +57,24 @@ export async function presetSettings(
     }
   }, settings);
 }
+
+interface NavigationHook {
+  __quelvo: {
+    navigation: () => { navigateTo(name: string, args?: unknown): Promise<unknown>; stackDepth: number };
+  };
+}
+
+/** Opens a route by name through the app's navigation service, without waiting for it to close. */
+export async function navigateTo(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([routeName, routeArgs]) => {
+      void (window as unknown as NavigationHook).__quelvo.navigation().navigateTo(routeName, routeArgs);
+    },
+    [name, args] as const,
+  );
+}
+
+/** How many pages the root navigation stack holds. */
+export function stackDepth(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as NavigationHook).__quelvo.navigation().stackDepth);
+}
