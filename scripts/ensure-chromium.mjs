@@ -9,10 +9,12 @@ if (findChromium()) process.exit(0);
 const isRoot = process.getuid?.() === 0;
 const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
 if (!isRoot || !hasApt) {
-  console.error('No Chromium found: install Debian\'s "chromium" package (apt-get install chromium) or set CHROMIUM_PATH.');
+  console.error(
+    'No Chromium found: install Debian\'s "chromium" package (apt-get install chromium) or set CHROMIUM_PATH.',
+  );
   process.exit(1);
 }
-console.log('No Chromium found: installing Debian\'s chromium package…');
+console.log("No Chromium found: installing Debian's chromium package…");
 try {
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
   execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], {
@@ -20,7 +22,9 @@ try {
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
 } catch {
-  console.error('Installing chromium failed: install it with apt-get install chromium, or set CHROMIUM_PATH.');
+  console.error(
+    'Installing chromium failed: install it with apt-get install chromium, or set CHROMIUM_PATH.',
+  );
   process.exit(1);
 }
 if (!findChromium()) {

@@ -40,7 +40,7 @@ describe('validateCatalogue', () => {
       'a row with 6 numbers',
       () => {
         const tickets = copy();
-        const cells = tickets[0].numberList;
+        const cells = tickets[0]!.numberList;
         const blank = cells.slice(0, 9).indexOf(0);
         cells[blank] = blank === 0 ? 1 : blank * 10;
         return tickets;
@@ -51,7 +51,7 @@ describe('validateCatalogue', () => {
       'a number in the wrong column',
       () => {
         const tickets = copy();
-        tickets[2].numberList[numbersOfColumn(tickets[2], 0)[0]] = 15;
+        tickets[2]!.numberList[numbersOfColumn(tickets[2]!, 0)[0]!] = 15;
         return tickets;
       },
       /ticket 3: 15 in row \d stands in column 1, which holds 1 to 9/,
@@ -60,7 +60,7 @@ describe('validateCatalogue', () => {
       'a pair missing a number',
       () => {
         const tickets = copy();
-        const holder = tickets[4].numberList.includes(90) ? tickets[4] : tickets[5];
+        const holder = tickets[4]!.numberList.includes(90) ? tickets[4]! : tickets[5]!;
         holder.numberList[holder.numberList.indexOf(90)] = 0;
         return tickets;
       },
@@ -70,8 +70,8 @@ describe('validateCatalogue', () => {
       'a number on both tickets of a pair',
       () => {
         const tickets = copy();
-        const taken = tickets[7].numberList[numbersOfColumn(tickets[7], 8)[0]];
-        tickets[6].numberList[numbersOfColumn(tickets[6], 8)[0]] = taken;
+        const taken = tickets[7]!.numberList[numbersOfColumn(tickets[7]!, 8)[0]!]!;
+        tickets[6]!.numberList[numbersOfColumn(tickets[6]!, 8)[0]!] = taken;
         return tickets;
       },
       /pair of tickets 7 and 8: .*appear more than once/,
@@ -80,9 +80,9 @@ describe('validateCatalogue', () => {
       'a column that does not ascend',
       () => {
         const tickets = copy();
-        const cells = tickets[8].numberList;
-        const [upper, lower] = numbersOfColumn(tickets[8], 3);
-        [cells[upper], cells[lower]] = [cells[lower], cells[upper]];
+        const cells = tickets[8]!.numberList;
+        const [upper, lower] = numbersOfColumn(tickets[8]!, 3) as [number, number];
+        [cells[upper], cells[lower]] = [cells[lower]!, cells[upper]!];
         return tickets;
       },
       /ticket 9: column 4 does not ascend/,
@@ -91,8 +91,8 @@ describe('validateCatalogue', () => {
       'a fractional number',
       () => {
         const tickets = copy();
-        const cell = numbersOfColumn(tickets[0], 2)[0];
-        tickets[0].numberList[cell] += 0.5;
+        const cell = numbersOfColumn(tickets[0]!, 2)[0]!;
+        tickets[0]!.numberList[cell] = tickets[0]!.numberList[cell]! + 0.5;
         return tickets;
       },
       /ticket 1: cell \d+ holds \d+\.5/,
@@ -101,7 +101,7 @@ describe('validateCatalogue', () => {
       'a colour with a digit that is not hexadecimal',
       () => {
         const tickets = copy();
-        tickets[10].backgroundColor = '12345G';
+        tickets[10]!.backgroundColor = '12345G';
         return tickets;
       },
       /ticket 11: "backgroundColor" must be 6 hexadecimal digits/,
@@ -110,7 +110,7 @@ describe('validateCatalogue', () => {
       'a pair of two colours',
       () => {
         const tickets = copy();
-        tickets[13].backgroundColor = '000000';
+        tickets[13]!.backgroundColor = '000000';
         return tickets;
       },
       /pair of tickets 13 and 14: colours differ/,
@@ -119,7 +119,7 @@ describe('validateCatalogue', () => {
       'a pair of two styles',
       () => {
         const tickets = copy();
-        tickets[15].isNew = !tickets[15].isNew;
+        tickets[15]!.isNew = !tickets[15]!.isNew;
         return tickets;
       },
       /pair of tickets 15 and 16: styles differ/,
@@ -128,7 +128,7 @@ describe('validateCatalogue', () => {
       'an empty column',
       () => {
         const tickets = copy();
-        for (const cell of numbersOfColumn(tickets[1], 5)) tickets[1].numberList[cell] = 0;
+        for (const cell of numbersOfColumn(tickets[1]!, 5)) tickets[1]!.numberList[cell] = 0;
         return tickets;
       },
       /ticket 2: column 6 holds no number/,

@@ -102,7 +102,7 @@ function harness(o: Options = {}) {
     },
   };
   const s = new PlayViewState(cards, env);
-  const cellOf = (i: number, n: number) => cards[i].numberList.findIndex((c) => c.number === n);
+  const cellOf = (i: number, n: number) => cards[i]!.numberList.findIndex((c) => c.number === n);
   return {
     s,
     cards,
@@ -116,12 +116,12 @@ function harness(o: Options = {}) {
     haptics: () => haptics,
     closes: () => closes,
     tap: (n: number, i = 0) => s.cellTapped(i, cellOf(i, n)),
-    marked: (i = 0) => cards[i].numberList.filter((c) => c.isSelected).map((c) => c.number),
+    marked: (i = 0) => cards[i]!.numberList.filter((c) => c.isSelected).map((c) => c.number),
     kinds: () => dialogs.map((d) => d.kind),
     last: () => dialogs[dialogs.length - 1],
     press: () => {
-      const d = dialogs[dialogs.length - 1];
-      if ('yes' in d) d.yes();
+      const d = dialogs.at(-1);
+      if (d && 'yes' in d) d.yes();
     },
   };
 }
@@ -599,18 +599,18 @@ describe('invariants under random play', () => {
                 vi.advanceTimersByTime(1000);
                 break;
               case 'tap': {
-                const cells = h.cards[card].numberList;
+                const cells = h.cards[card]!.numberList;
                 const numbered = cells.filter((c) => c.number > 0);
                 // Mostly numbered cells, now and then a blank one.
                 const j =
                   b % 10 === 0
                     ? cells.findIndex((c) => c.number === 0)
-                    : cells.indexOf(numbered[b % numbered.length]);
+                    : cells.indexOf(numbered[b % numbered.length]!);
                 h.s.cellTapped(card, j);
                 break;
               }
               case 'unmark': {
-                const cell = h.cards[card].numberList.find((c) => c.isSelected);
+                const cell = h.cards[card]!.numberList.find((c) => c.isSelected);
                 if (cell) h.tap(cell.number, card);
                 break;
               }

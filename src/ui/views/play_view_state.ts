@@ -217,6 +217,7 @@ export class PlayViewState {
     }
     const index = this.env.randomInt(this.numbers.length);
     const n = this.numbers[index];
+    if (n === undefined) return;
     this.currentNumber = n;
     this.historyNumbers.push(n);
     this.numbers.splice(index, 1);
@@ -266,7 +267,8 @@ export class PlayViewState {
   }
 
   updateCard(i: number, j: number): void {
-    const cell = this.cards[i].numberList[j];
+    const cell = this.cards[i]?.numberList[j];
+    if (cell === undefined) return;
     if (cell.isSelected) {
       this.deselectTheNumber(cell.number);
       return;
@@ -288,8 +290,9 @@ export class PlayViewState {
     let marked = false;
     this.cards.forEach((card, i) => {
       const j = card.numberList.findIndex((cell) => cell.number === n);
-      if (j < 0) return;
-      card.numberList[j].isSelected = true;
+      const cell = card.numberList[j];
+      if (cell === undefined) return;
+      cell.isSelected = true;
       marked = true;
       this.checkWin(i, j);
     });
@@ -334,7 +337,7 @@ export class PlayViewState {
 
   checkWin(i: number, j: number): void {
     const start = Math.floor(j / ROW_LENGTH) * ROW_LENGTH;
-    const row = this.cards[i].numberList.slice(start, start + ROW_LENGTH);
+    const row = (this.cards[i]?.numberList ?? []).slice(start, start + ROW_LENGTH);
     const markedNumbers = row.filter((cell) => cell.isSelected).map((cell) => cell.number);
     if (markedNumbers.length < CELLS_TO_WIN) return;
     this.bingoRows.push(markedNumbers.join(' ; '));
