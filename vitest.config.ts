@@ -19,6 +19,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
+    // Tests must not depend on their order.
+    sequence: { shuffle: true },
     server: {
       deps: {
         inline: ['@ionic/react', '@ionic/core', '@stencil/react-output-target'],

@@ -1,8 +1,10 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { useUnmount } from './ui/hooks/use_unmount';
 import { locator } from './locator';
-import { NavigationService, OverlayRouteHost } from './services/navigation_service';
+import { NavigationService } from './services/navigation_service';
 import { createViewModelRegistry } from './ui/models/registry';
+import { OverlayLayer, rootStackBinding } from './ui/navigation/root_stack';
 import { generateRoute } from './ui/router';
 import { ViewModelContext } from './ui/view_model_context';
 
@@ -16,25 +18,32 @@ setupIonicReact({
 const splashRoute = generateRoute({ name: 'SplashView' });
 const rootPage = (): ReactElement => splashRoute.build();
 
+interface BackButtonEvent extends Event {
+  detail: { register: (priority: number, handler: () => void) => void };
+}
+
 /** The root of the UI: the view-model registry above the one root navigation stack. */
-export function MyApp(): ReactElement {
+export function MyApp({
+  navigationService = locator.get(NavigationService),
+}: {
+  navigationService?: NavigationService;
+}): ReactElement {
   const [registry] = useState(createViewModelRegistry);
-  const navigationService = locator.get(NavigationService);
+  const [bound] = useState(() => {
+    navigationService.bind(rootStackBinding(navigationService));
+    return navigationService;
+  });
 
   useEffect(() => {
     document.title = 'Quelvo';
     const onBack = (event: Event) => {
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        10,
-        () => navigationService.handleSystemBack(),
-      );
+      (event as BackButtonEvent).detail.register(10, () => bound.handleSystemBack());
     };
     document.addEventListener('ionBackButton', onBack);
-    return () => {
-      document.removeEventListener('ionBackButton', onBack);
-      registry.dispose();
-    };
-  }, [registry, navigationService]);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [bound]);
+
+  useUnmount(() => registry.dispose());
 
   return (
     <ViewModelContext.Provider value={registry}>
@@ -43,27 +52,11 @@ export function MyApp(): ReactElement {
           root={rootPage}
           swipeGesture={false}
           ref={(element: HTMLIonNavElement | null) => {
-            navigationService.navigatorKey.current = element;
+            bound.navigatorKey.current = element;
           }}
         />
-        <OverlayLayer service={navigationService} />
+        <OverlayLayer service={bound} />
       </IonApp>
     </ViewModelContext.Provider>
-  );
-}
-
-function OverlayLayer({ service }: { service: NavigationService }): ReactElement {
-  const overlays = useSyncExternalStore(
-    (listener) => service.onOverlaysChange(listener),
-    () => service.overlayEntries,
-  );
-  return (
-    <>
-      {overlays.map((entry) => (
-        <div key={entry.id} className="overlay-page">
-          <OverlayRouteHost entry={entry} service={service} />
-        </div>
-      ))}
-    </>
   );
 }

@@ -1,13 +1,7 @@
 import type { ErrorInfo } from 'react';
-import { errorMessage, errorStack } from './platform/crash/format';
+import { reportUnawaited } from './helpers/unawaited';
+import { errorStack } from './platform/crash/format';
 import { platform } from './platform/services';
-
-/** Every error nobody caught: recorded with the crash reporter as non-fatal; the app carries on. */
-export function recordUncaughtError(error: unknown): void {
-  void platform()
-    .crash.recordError(error, errorStack(error), false)
-    .catch(() => {});
-}
 
 /**
  * An error the UI toolkit reported while rendering: first on the console in React's usual form,
@@ -22,7 +16,7 @@ export function recordToolkitError(error: unknown, info: ErrorInfo, reason: stri
       reason,
       information: (info.componentStack ?? '').split('\n').filter((line) => line.trim().length > 0),
     })
-    .catch(() => {});
+    .catch((failure: unknown) => console.warn('The crash reporter failed:', failure));
 }
 
 let installed = false;
@@ -32,11 +26,10 @@ export function installGlobalErrorHandlers(): void {
   if (installed) return;
   installed = true;
   window.addEventListener('error', (event) => {
-    recordUncaughtError(event.error ?? new Error(event.message));
+    reportUnawaited(event.error ?? new Error(event.message));
   });
   window.addEventListener('unhandledrejection', (event) => {
     event.preventDefault();
-    console.error('Unhandled rejection:', errorMessage(event.reason));
-    recordUncaughtError(event.reason);
+    reportUnawaited(event.reason);
   });
 }

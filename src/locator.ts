@@ -24,3 +24,9 @@ export function setupLocator(onUnawaitedError: (error: unknown) => void): void {
   }
   pushService().initialise().catch(onUnawaitedError);
 }
+
+/** A fresh, empty registry for the next test. */
+export function resetLocator(): void {
+  locator.reset();
+  pushServiceInstance = undefined;
+}

@@ -29,4 +29,10 @@ export class ServiceLocator {
   isCreated(type: ServiceClass<unknown>): boolean {
     return this.instances.has(type);
   }
+
+  /** Forgets every registration and instance (each test starts from an empty registry). */
+  reset(): void {
+    this.factories.clear();
+    this.instances.clear();
+  }
 }

@@ -6,9 +6,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
 
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
-import { installGlobalErrorHandlers, recordToolkitError, recordUncaughtError } from './errors';
+import { installGlobalErrorHandlers, recordToolkitError } from './errors';
+import { reportUnawaited, runUnawaited } from './helpers/unawaited';
 import { setupLocator } from './locator';
 import { createPlatformServices } from './platform';
 import { installPlatform, platform } from './platform/services';
@@ -18,9 +20,7 @@ import { exposeTestHooks } from './test_hooks';
 async function main(): Promise<void> {
   installPlatform(createPlatformServices());
   installGlobalErrorHandlers();
-  void platform()
-    .keepAwake.setKeepOn(true)
-    .catch(() => {});
+  runUnawaited(() => platform().keepAwake.setKeepOn(true));
   await platform().firebaseCore.initializeApp();
   // The toolkit's error hook: every error React reports goes to the console, then the crash reporter.
   const root = createRoot(document.getElementById('root')!, {
@@ -28,9 +28,18 @@ async function main(): Promise<void> {
     onCaughtError: (error, info) => recordToolkitError(error, info, 'caught by an error boundary'),
     onRecoverableError: (error, info) => recordToolkitError(error, info, 'recovered while rendering'),
   });
-  setupLocator(recordUncaughtError);
+  setupLocator(reportUnawaited);
   exposeTestHooks();
-  root.render(<MyApp />);
+  // StrictMode rehearses every mount in development, so effects that do not undo themselves show up.
+  root.render(
+    import.meta.env.DEV ? (
+      <StrictMode>
+        <MyApp />
+      </StrictMode>
+    ) : (
+      <MyApp />
+    ),
+  );
 }
 
-main().catch(recordUncaughtError);
+main().catch(reportUnawaited);

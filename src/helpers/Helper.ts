@@ -6,6 +6,7 @@ import { ApiHttpClient } from './ApiHttpClient';
 import { convertTimestampToBeautyDateTime, convertTimestampToYMD } from './date_texts';
 import { buildAlertOptions, currentMode, presentAlert, type DialogAction } from './dialogs';
 import { nowInSeconds, PreferenceKeys, PreferenceStore } from './preference_store';
+import { reportUnawaited } from './unawaited';
 
 export interface ScreenSize {
   width: number;
@@ -135,13 +136,4 @@ export class Helper {
     const options = buildAlertOptions(currentMode(), 'Kinh!', '', buttonTitles, actions);
     if (options) void presentAlert(options, actions, content, 'quelvo-alert-custom').catch(reportUnawaited);
   }
-}
-
-/** Work nobody waits for still reports its failure to the crash reporter. */
-export function reportUnawaited(error: unknown): void {
-  const stack = error instanceof Error && error.stack ? error.stack : '';
-  console.error(error);
-  void platform()
-    .crash.recordError(error, stack, false)
-    .catch(() => {});
 }

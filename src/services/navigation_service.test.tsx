@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
-import { act, type ReactElement } from 'react';
+import { act, StrictMode, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CardModel } from '../models/card_model';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import type { AppRoute } from '../ui/navigation/route';
-import { checkedArgument, generateRoute } from '../ui/router';
-import { NavigationService, useRouteHandle, useSystemBack } from './navigation_service';
+import { rootStackBinding } from '../ui/navigation/root_stack';
+import { useRouteHandle, useSystemBack } from '../ui/navigation/route_context';
+import { generateRoute, isCardList } from '../ui/router';
+import type { AppRoute } from './navigation_route';
+import { NavigationService } from './navigation_service';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -19,7 +21,7 @@ class FakeNav {
     const container = document.createElement('div');
     document.body.append(container);
     const root = createRoot(container);
-    act(() => root.render(component()));
+    act(() => root.render(<StrictMode>{component()}</StrictMode>));
     this.pages.push({ root, container });
     return true;
   }
@@ -59,6 +61,7 @@ beforeEach(() => {
   fakes = installFakePlatform();
   document.body.replaceChildren();
   service = new NavigationService();
+  service.bind(rootStackBinding(service));
   service.dismissDialogs = async () => {};
   nav = new FakeNav();
   service.navigatorKey.current = nav as unknown as HTMLIonNavElement;
@@ -104,11 +107,9 @@ describe('generateRoute', () => {
     [['x'], false],
     [{}, false],
   ])('checks a list of tickets: %j', (value, ok) => {
-    const isCards = (v: unknown): v is CardModel[] =>
-      Array.isArray(v) && v.length > 0 && v.every((c) => c instanceof CardModel);
-    const check = () => checkedArgument(value, isCards, 'a list of CardModel');
-    if (ok) expect(check()).toBe(value);
-    else expect(check).toThrow(TypeError);
+    expect(isCardList(value)).toBe(ok);
+    const build = () => generateRoute({ name: 'PlayView', arguments: value }).build();
+    if (!ok) expect(build).toThrow(TypeError);
   });
 });
 
@@ -169,10 +170,10 @@ describe('NavigationService', () => {
   it('keeps overlays out of the stack', async () => {
     void service.push(page('root'));
     const overlay = service.push({ ...page('overlay'), transition: 'overlay' });
-    expect(service.overlayEntries).toHaveLength(1);
+    expect(service.overlays.entries).toHaveLength(1);
     expect(nav.pages).toHaveLength(1);
-    await service.close(service.overlayEntries[0]!, 'done');
+    await service.close(service.overlays.entries[0]!, 'done');
     await expect(overlay).resolves.toBe('done');
-    expect(service.overlayEntries).toHaveLength(0);
+    expect(service.overlays.entries).toHaveLength(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { AppRoute, RouteSettings, TransitionKind } from './navigation/route';
+import type { AppRoute, RouteSettings, TransitionKind } from '../services/navigation_route';
 import { IonPage } from '@ionic/react';
 import { CardModel } from '../models/card_model';
 import { ErrorRouteView } from './views/error_route_view';
@@ -49,7 +49,7 @@ const table: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['HistoryView', () => route('standard', () => <HistoryView />)],
 ];
 
-function isCardList(value: unknown): value is CardModel[] {
+export function isCardList(value: unknown): value is CardModel[] {
   return Array.isArray(value) && value.length > 0 && value.every((item) => item instanceof CardModel);
 }
 

@@ -1,4 +1,5 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
+import { useListenable } from './hooks/use_listenable';
 import type { ViewModel } from './models/view_model';
 import type { ViewModelClass, ViewModelRegistry } from './models/view_model_registry';
 
@@ -12,9 +13,7 @@ export function useViewModelRegistry(): ViewModelRegistry {
 
 /** The view model of `type`, re-rendering the caller on each of its notifications. */
 export function useViewModel<T extends ViewModel>(type: ViewModelClass<T>): T {
-  const viewModel = useViewModelRegistry().get(type);
-  useSyncExternalStore(viewModel.subscribe, viewModel.getVersion);
-  return viewModel;
+  return useListenable(useViewModelRegistry().get(type));
 }
 
 /** The view model of `type` for one-off reads and calls, without listening. */

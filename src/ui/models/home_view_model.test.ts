@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceStore } from '../../helpers/preference_store';
-import { setupLocator } from '../../locator';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import type { NavigationService } from '../../services/navigation_service';
-import { HomeViewModel } from './home_view_model';
+import { HomeViewModel, type HomeDependencies } from './home_view_model';
 
 const ticket = (n: number) => ({
   numberList: Array.from({ length: 81 }, (_, i) => (i % 9 < 5 ? i + 1 : 0)),
@@ -16,22 +14,24 @@ let fakes: FakePlatform;
 let viewModel: HomeViewModel;
 let opened: Array<[string, unknown]>;
 
+const navigationService: HomeDependencies['navigationService'] = {
+  navigateTo: async (name, args) => void opened.push([name, args]),
+  navigateToOnce: async (name, args) => void opened.push([name, args]),
+};
+const make = () => new HomeViewModel({ navigationService });
+
 beforeEach(async () => {
   PreferenceStore.reset();
   fakes = installFakePlatform();
-  setupLocator(() => {});
   fakes.assets.files.set('assets/files/cards.json', JSON.stringify([1, 2, 3, 4, 5, 6].map(ticket)));
-  viewModel = new HomeViewModel();
   opened = [];
-  viewModel.navigationService = {
-    navigateTo: async (name: string, args?: unknown) => void opened.push([name, args]),
-  } as unknown as NavigationService;
+  viewModel = make();
   await viewModel.getCards();
 });
 
 describe('HomeViewModel', () => {
   it('is loading until the catalogue has been read', async () => {
-    const fresh = new HomeViewModel();
+    const fresh = make();
     expect(fresh.isLoading).toBe(true);
     const reading = fresh.getCards();
     expect(fresh.isLoading).toBe(true);
@@ -42,7 +42,7 @@ describe('HomeViewModel', () => {
 
   it('stays loading when the catalogue cannot be read', async () => {
     fakes.assets.files.set('assets/files/cards.json', '{"not": "a list"}');
-    const fresh = new HomeViewModel();
+    const fresh = make();
     await expect(fresh.getCards()).rejects.toThrow();
     expect(fresh.isLoading).toBe(true);
   });

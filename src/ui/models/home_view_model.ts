@@ -2,18 +2,36 @@ import { ApiHttpClient } from '../../helpers/ApiHttpClient';
 import { Helper } from '../../helpers/Helper';
 import { locator } from '../../locator';
 import type { CardModel } from '../../models/card_model';
+import type { Haptics } from '../../platform/haptics/definitions';
 import { platform } from '../../platform/services';
 import { NavigationService } from '../../services/navigation_service';
 import { ViewModel } from './view_model';
 
 export const MAXIMUM_SELECTED_CARDS = 2;
 
+export interface HomeDependencies {
+  navigationService: Pick<NavigationService, 'navigateTo' | 'navigateToOnce'>;
+  apiClient: Pick<ApiHttpClient, 'getCards'>;
+  helper: Pick<typeof Helper, 'getVibration'>;
+  haptics: Haptics;
+}
+
 export class HomeViewModel extends ViewModel {
   isLoading = true;
-  navigationService: NavigationService = locator.get(NavigationService);
-  apiClient = new ApiHttpClient();
+  navigationService: HomeDependencies['navigationService'];
+  apiClient: HomeDependencies['apiClient'];
   private cards: CardModel[] = [];
   private isVibrated = true;
+  private readonly helper: HomeDependencies['helper'];
+  private readonly haptics: Haptics;
+
+  constructor(dependencies: Partial<HomeDependencies> = {}) {
+    super();
+    this.navigationService = dependencies.navigationService ?? locator.get(NavigationService);
+    this.apiClient = dependencies.apiClient ?? new ApiHttpClient();
+    this.helper = dependencies.helper ?? Helper;
+    this.haptics = dependencies.haptics ?? platform().haptics;
+  }
 
   get cardList(): readonly CardModel[] {
     return this.cards;
@@ -21,7 +39,7 @@ export class HomeViewModel extends ViewModel {
 
   async initialise(): Promise<void> {
     void this.getCards();
-    this.isVibrated = await Helper.getVibration();
+    this.isVibrated = await this.helper.getVibration();
     this.notifyListeners();
   }
 
@@ -33,11 +51,11 @@ export class HomeViewModel extends ViewModel {
   }
 
   async getVibration(): Promise<void> {
-    this.isVibrated = await Helper.getVibration();
+    this.isVibrated = await this.helper.getVibration();
   }
 
   runHaptic(): void {
-    if (this.isVibrated) platform().haptics.lightImpact();
+    if (this.isVibrated) this.haptics.lightImpact();
   }
 
   /** Flips the ticket's choice; a third ticket is refused (false) and nothing changes. */

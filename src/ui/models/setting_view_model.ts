@@ -7,7 +7,12 @@ export const RATING_DELAY_MS = 1000;
 
 export class SettingViewModel extends ViewModel {
   isLoading = true;
-  navigationService: NavigationService = locator.get(NavigationService);
+  navigationService: Pick<NavigationService, 'navigateTo' | 'navigateToOnce'>;
+
+  constructor(dependencies: { navigationService?: SettingViewModel['navigationService'] } = {}) {
+    super();
+    this.navigationService = dependencies.navigationService ?? locator.get(NavigationService);
+  }
 
   initialise(): void {}
 

@@ -1,26 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceStore } from '../../helpers/preference_store';
-import { setupLocator } from '../../locator';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { NavigationService } from '../../services/navigation_service';
-import { SplashViewModel } from './splash_view_model';
+import { SplashViewModel, type SplashDependencies } from './splash_view_model';
 
 let fakes: FakePlatform;
 let viewModel: SplashViewModel;
 let replaced: number;
 
+const navigationService: SplashDependencies['navigationService'] = {
+  navigatePushAndRemoveUntil: async () => {
+    replaced++;
+  },
+};
+const make = () => new SplashViewModel({ navigationService });
+
 beforeEach(() => {
   vi.useFakeTimers();
   PreferenceStore.reset();
   fakes = installFakePlatform();
-  setupLocator(() => {});
-  viewModel = new SplashViewModel();
   replaced = 0;
-  viewModel.navigationService = {
-    navigatePushAndRemoveUntil: async () => {
-      replaced++;
-    },
-  } as unknown as NavigationService;
+  viewModel = make();
 });
 
 afterEach(() => vi.useRealTimers());
@@ -41,7 +40,7 @@ describe('SplashViewModel', () => {
     vi.setSystemTime(1_700_000_000_000);
     await viewModel.initialise();
     vi.setSystemTime(1_800_000_000_000);
-    await new SplashViewModel().initialise();
+    await make().initialise();
     expect((await PreferenceStore.getInstance()).getInt('dateCheck')).toBe(1_700_000_000);
   });
 
@@ -60,6 +59,31 @@ describe('SplashViewModel', () => {
     await vi.advanceTimersByTimeAsync(1500);
     expect(replaced).toBe(1);
     await vi.advanceTimersByTimeAsync(10_000);
+    expect(replaced).toBe(1);
+  });
+
+  it('leaves nothing scheduled or subscribed once the screen has gone, and starts over cleanly', async () => {
+    fakes.reachability.fallback = true;
+    await viewModel.initialise();
+    viewModel.stop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(replaced).toBe(0);
+
+    fakes.reachability.fallback = false;
+    await viewModel.initialise();
+    expect(fakes.connectivity.listenerCount).toBe(1);
+    viewModel.stop();
+    expect(fakes.connectivity.listenerCount).toBe(0);
+
+    fakes.reachability.fallback = true;
+    const answeredLate = viewModel.initialise();
+    viewModel.stop();
+    await answeredLate;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(replaced).toBe(0);
+
+    await viewModel.initialise();
+    await vi.advanceTimersByTimeAsync(1500);
     expect(replaced).toBe(1);
   });
 });

@@ -1,18 +1,38 @@
-import { Helper, reportUnawaited } from '../../helpers/Helper';
+import { Helper } from '../../helpers/Helper';
+import { reportUnawaited } from '../../helpers/unawaited';
 import { locator } from '../../locator';
+import type { Connectivity } from '../../platform/connectivity/definitions';
 import { platform } from '../../platform/services';
+import type { AppRoute } from '../../services/navigation_route';
 import { NavigationService } from '../../services/navigation_service';
-import type { AppRoute } from '../navigation/route';
-import { ViewModel } from './view_model';
 import { MainTabBarView } from '../views/main_tab_bar_view';
+import { ViewModel } from './view_model';
 
 export const SPLASH_DELAY_MS = 1500;
 
+export interface SplashDependencies {
+  navigationService: Pick<NavigationService, 'navigatePushAndRemoveUntil'>;
+  connectivity: Connectivity;
+  helper: Pick<typeof Helper, 'updateDateCheck' | 'isConnectingInternet'>;
+}
+
 export class SplashViewModel extends ViewModel {
   private isConnected = false;
-  navigationService: NavigationService = locator.get(NavigationService);
+  navigationService: SplashDependencies['navigationService'];
   private needCheckingInternet = false;
   subscription: (() => void) | undefined;
+  private readonly connectivity: Connectivity;
+  private readonly helper: SplashDependencies['helper'];
+  private leaveTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Moves on at every `stop`, so that a check answered after it schedules nothing. */
+  private run = 0;
+
+  constructor(dependencies: Partial<SplashDependencies> = {}) {
+    super();
+    this.navigationService = dependencies.navigationService ?? locator.get(NavigationService);
+    this.connectivity = dependencies.connectivity ?? platform().connectivity;
+    this.helper = dependencies.helper ?? Helper;
+  }
 
   get connected(): boolean {
     return this.isConnected;
@@ -20,14 +40,17 @@ export class SplashViewModel extends ViewModel {
 
   /** Completes once the first internet check has answered. */
   async initialise(): Promise<void> {
-    await Helper.updateDateCheck();
-    this.isConnected = await Helper.isConnectingInternet();
+    const run = ++this.run;
+    await this.helper.updateDateCheck();
+    const connected = await this.helper.isConnectingInternet();
+    if (run !== this.run) return;
+    this.isConnected = connected;
     if (this.isConnected) {
-      setTimeout(() => this.goToDefaultView(), SPLASH_DELAY_MS);
+      this.scheduleLeaving();
       return;
     }
     this.needCheckingInternet = true;
-    this.subscription = platform().connectivity.onChange((kind) => {
+    this.subscription = this.connectivity.onChange((kind) => {
       if (kind === 'none') {
         this.isConnected = false;
         return;
@@ -35,11 +58,19 @@ export class SplashViewModel extends ViewModel {
       this.isConnected = true;
       if (this.needCheckingInternet) {
         this.needCheckingInternet = false;
-        setTimeout(() => this.goToDefaultView(), SPLASH_DELAY_MS);
-        this.subscription?.();
-        this.subscription = undefined;
+        this.scheduleLeaving();
+        this.cancelSubscription();
       }
     });
+  }
+
+  /** The splash screen went away: nothing scheduled or subscribed may outlive it. */
+  stop(): void {
+    this.run++;
+    clearTimeout(this.leaveTimer);
+    this.leaveTimer = undefined;
+    this.needCheckingInternet = false;
+    this.cancelSubscription();
   }
 
   /** Makes the tab bar the only route, removing the splash screen and any dialog above it. */
@@ -51,5 +82,18 @@ export class SplashViewModel extends ViewModel {
       build: () => <MainTabBarView />,
     };
     this.navigationService.navigatePushAndRemoveUntil(route).catch(reportUnawaited);
+  }
+
+  private scheduleLeaving(): void {
+    clearTimeout(this.leaveTimer);
+    this.leaveTimer = setTimeout(() => {
+      this.leaveTimer = undefined;
+      this.goToDefaultView();
+    }, SPLASH_DELAY_MS);
+  }
+
+  private cancelSubscription(): void {
+    this.subscription?.();
+    this.subscription = undefined;
   }
 }

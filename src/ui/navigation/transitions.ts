@@ -1,5 +1,5 @@
 import { createAnimation, type Animation, type AnimationBuilder } from '@ionic/core/components';
-import type { TransitionKind } from './route';
+import type { TransitionKind } from '../../services/navigation_route';
 
 interface TransitionOpts {
   enteringEl: HTMLElement;

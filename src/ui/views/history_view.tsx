@@ -4,7 +4,7 @@ import { HistoryCell } from '../../components/history_cell';
 import { BOX_COUNT, CalledNumbersGrid, QuickCheck } from '../../components/quick_check';
 import { SimpleHeader } from '../../components/simple_header';
 import { Helper } from '../../helpers/Helper';
-import { useRouteHandle } from '../../services/navigation_service';
+import { useRouteHandle } from '../navigation/route_context';
 import { useScreenSize } from '../hooks/use_screen_size';
 import { HistoryViewModel } from '../models/history_view_model';
 import { useViewModel } from '../view_model_context';

@@ -2,13 +2,14 @@ import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { CardCell } from '../../components/card_cell';
 import { HomeHeader } from '../../components/home_header';
-import { Helper, reportUnawaited } from '../../helpers/Helper';
+import { noInternetAlert } from '../../helpers/alerts';
+import { Helper } from '../../helpers/Helper';
+import { reportUnawaited } from '../../helpers/unawaited';
 import type { CardModel } from '../../models/card_model';
 import { isLandscape, useScreenSize } from '../hooks/use_screen_size';
 import { HomeViewModel } from '../models/home_view_model';
 import { PlayViewModel } from '../models/play_view_model';
 import { useViewModel, useViewModelRegistry } from '../view_model_context';
-import { noInternetAlert } from './splash_view';
 
 export function onlySelectMaximumTwoCards(): void {
   Helper.showAlertDialog(

@@ -1,7 +1,8 @@
 import { IonPage, IonRippleEffect } from '@ionic/react';
-import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Icon, type IconName } from '../../components/icon';
-import { reportUnawaited } from '../../helpers/Helper';
+import { reportUnawaited } from '../../helpers/unawaited';
+import { useListenable } from '../hooks/use_listenable';
 import { HomeViewModel } from '../models/home_view_model';
 import { SettingViewModel } from '../models/setting_view_model';
 import { useViewModelRegistry } from '../view_model_context';
@@ -23,7 +24,7 @@ export function MainTabBarView(): ReactElement {
         registry.get(SettingViewModel).showRatingScreen().catch(reportUnawaited);
       }),
   );
-  const currentIndex = useSyncExternalStore(state.subscribe, state.getIndex);
+  const currentIndex = useListenable(state).currentIndex;
   const screens = [<HomeView key="home" />, <SettingView key="setting" />];
 
   return (

@@ -1,22 +1,18 @@
+import { Listenable } from '../../helpers/listenable';
+
 /** Which tab the main tab bar shows: 0 "Phiếu Dò", 1 "Cài Đặt". */
-export class MainTabBarViewState {
+export class MainTabBarViewState extends Listenable {
   currentIndex = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly onSettingsShown: () => void) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getIndex = (): number => this.currentIndex;
+  constructor(private readonly onSettingsShown: () => void) {
+    super();
+  }
 
   /** A tap on tab `index`: a switch is immediate; the current tab again does nothing. */
   tapTab(index: number): void {
     if (index === this.currentIndex) return;
     this.currentIndex = index;
-    for (const listener of this.listeners) listener();
+    this.notify();
     if (index === 1) this.onSettingsShown();
   }
 }

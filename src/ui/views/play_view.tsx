@@ -1,31 +1,23 @@
 import { IonPage } from '@ionic/react';
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { EmptyCell } from '../../components/empty_cell';
 import { NumberCell } from '../../components/number_cell';
 import { PlayHeader } from '../../components/play_header';
-import { DBProvider } from '../../database/database_provider';
-import { Helper, reportUnawaited } from '../../helpers/Helper';
-import { PreferenceKeys, PreferenceStore } from '../../helpers/preference_store';
-import { numberAudioPath, playAsset, voiceAudioPaths, winAudioPath } from '../../helpers/voices';
+import { Helper } from '../../helpers/Helper';
+import { reportUnawaited } from '../../helpers/unawaited';
+import { voiceAudioPaths, winAudioPath } from '../../helpers/voices';
 import { locator } from '../../locator';
 import { argbToCss, cardColor, type CardModel } from '../../models/card_model';
 import { platform } from '../../platform/services';
-import { NavigationService, useRouteHandle, useSystemBack } from '../../services/navigation_service';
+import { NavigationService } from '../../services/navigation_service';
+import { useRouteHandle, useSystemBack } from '../navigation/route_context';
+import { useListenable } from '../hooks/use_listenable';
 import { useSafeArea } from '../hooks/use_safe_area';
 import { isLandscape, useScreenSize } from '../hooks/use_screen_size';
-import { HistoryViewModel } from '../models/history_view_model';
 import { PlayViewModel } from '../models/play_view_model';
 import { useViewModelRegistry } from '../view_model_context';
-import { playViewDialogs } from './play_view_dialogs';
-import { PlayViewState, type PlayViewEnvironment } from './play_view_state';
+import { createPlayViewEnvironment } from './play_view_environment';
+import { PlayViewState } from './play_view_state';
 
 const HEADER = 50;
 
@@ -33,39 +25,14 @@ const HEADER = 50;
 export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
   const registry = useViewModelRegistry();
   const route = useRouteHandle();
-  const [state] = useState(() => {
-    const env: PlayViewEnvironment = {
-      readMaximumCountDown: async () =>
-        (await PreferenceStore.getInstance()).getInt(PreferenceKeys.maximumCountDown),
-      writeMaximumCountDown: async (value) =>
-        (await PreferenceStore.getInstance()).setInt(PreferenceKeys.maximumCountDown, value),
-      readDefaultVoice: async () =>
-        (await PreferenceStore.getInstance()).getString(PreferenceKeys.defaultVoice),
-      getVibration: () => Helper.getVibration(),
-      getIsAutoSelectNumber: () => Helper.getIsAutoSelectNumber(),
-      isDealer: () => registry.get(PlayViewModel).isDealer,
-      audioPlayer: platform().audio.createPlayer(),
-      numberAudioPath,
-      winAudioPath,
-      playAsset,
-      lightImpact: () => platform().haptics.lightImpact(),
-      addNewVictoryHistory: (numbers) => DBProvider.db.addNewVictoryHistory(numbers),
-      lifecycle: platform().appLifecycle,
-      randomInt: (maxExclusive) => Math.floor(Math.random() * maxExclusive),
-      openHistory: (historyNumbers) => {
-        registry.get(HistoryViewModel).historyNumbers = historyNumbers;
-        void locator.get(NavigationService).navigateToOnce('HistoryView');
-      },
-      closeScreen: () => route.close(),
-      reportError: reportUnawaited,
-      dialogs: playViewDialogs,
-    };
-    return new PlayViewState(cards, env);
-  });
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
+  const [state] = useState(
+    () =>
+      new PlayViewState(
+        cards,
+        createPlayViewEnvironment({ registry, route, navigation: locator.get(NavigationService) }),
+      ),
   );
+  useListenable(state);
 
   useEffect(() => {
     state

@@ -440,9 +440,11 @@ describe('mode rules', () => {
 describe('leaving', () => {
   it('a fresh screen is left at once', async () => {
     const h = await opened();
-    expect([h.s.canGoBack(), h.s.systemBackRequested()]).toEqual([true, true]);
+    expect(h.s.canGoBack()).toBe(true);
     h.s.backButtonPressed();
     expect([h.closes(), h.dialogs]).toEqual([1, []]);
+    const bySystemBack = await opened();
+    expect([bySystemBack.s.systemBackRequested(), bySystemBack.dialogs]).toEqual([true, []]);
   });
 
   it.each([
@@ -497,6 +499,36 @@ describe('leaving', () => {
       false,
       [],
     ]);
+  });
+
+  it('leaving with "Có" drops a delayed announcement at once, while the page is still sliding away', async () => {
+    const h = await opened({ auto: true });
+    for (let k = 0; k < 5; k++) h.s.nextButtonPressed();
+    vi.advanceTimersByTime(2200);
+    h.s.backButtonPressed();
+    h.press();
+    expect(h.closes()).toBe(1);
+    vi.advanceTimersByTime(5000);
+    await flush();
+    expect([h.kinds(), h.stored, h.player.loaded.includes(WIN_PATH)]).toEqual([
+      ['goBack'],
+      ['1,2,3,4,5'],
+      false,
+    ]);
+  });
+
+  it('opened again after closing (a screen mounted twice) plays a whole game on the same tickets', async () => {
+    const h = await opened({ auto: true });
+    h.s.nextButtonPressed();
+    h.s.close();
+    await h.s.open();
+    expect([h.s.cards.length, h.s.historyNumbers, h.lifecycle.listenerCount]).toEqual([1, [], 1]);
+    h.s.playButtonPressed();
+    vi.advanceTimersByTime(4 * 6000);
+    expect(h.s.historyNumbers).toEqual([1, 2, 3, 4, 5]);
+    vi.advanceTimersByTime(2500);
+    await flush();
+    expect([h.kinds(), h.stored]).toEqual([['bingo'], ['1,2,3,4,5']]);
   });
 
   it('settings that arrive after closing leave the closed screen alone', async () => {

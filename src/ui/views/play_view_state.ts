@@ -3,6 +3,7 @@ import { Helper } from '../../helpers/Helper';
 import type { CardModel } from '../../models/card_model';
 import type { AppLifecycleState } from '../../platform/app_lifecycle/definitions';
 import type { AudioPlayer } from '../../platform/audio/definitions';
+import { Listenable } from '../../helpers/listenable';
 
 /** Everything the play screen reaches outside itself; the screen component wires the real services. */
 export interface PlayViewEnvironment {
@@ -50,13 +51,12 @@ const CELLS_TO_WIN = 5;
 const BINGO_ALERT_DELAY_MS = 2500;
 const TICK_MS = 1000;
 
-type Listener = () => void;
-
 /**
  * Game state and rules of the play screen, free of React and the DOM. The component creates one
- * per opening, calls `open()`, listens through `subscribe`, and calls `close()` when it goes away.
+ * per opening, calls `open()`, listens through `subscribe`, and calls `close()` when it goes away;
+ * `open()` after `close()` starts the screen afresh on the same tickets.
  */
-export class PlayViewState {
+export class PlayViewState extends Listenable {
   cards: CardModel[] = [];
   numbers: number[] = [];
   historyNumbers: number[] = [];
@@ -75,32 +75,21 @@ export class PlayViewState {
   currentPage = 0;
   readonly audioPlayer: AudioPlayer;
   closed = false;
-  /** Grows on every redraw; a snapshot for `useSyncExternalStore`. */
-  version = 0;
 
   private readonly routeCards: readonly CardModel[];
   private readonly env: PlayViewEnvironment;
-  private readonly listeners = new Set<Listener>();
   private stopObservingLifecycle: (() => void) | null = null;
   private bingoAlertTimeout: ReturnType<typeof setTimeout> | null = null;
 
   constructor(routeCards: readonly CardModel[], env: PlayViewEnvironment) {
+    super();
     this.routeCards = routeCards;
     this.env = env;
     this.audioPlayer = env.audioPlayer;
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   private redraw(): void {
-    if (this.closed) return;
-    this.version++;
-    for (const listener of this.listeners) listener();
+    if (!this.closed) this.notify();
   }
 
   /** Runs work that nobody waits for; its failure goes to the uncaught-error handler. */
@@ -116,6 +105,9 @@ export class PlayViewState {
 
   /** Starts the screen; the promise settles once the three loads have finished (nobody needs to wait). */
   open(): Promise<void> {
+    this.closed = false;
+    this.cards = [];
+    this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = this.env.lifecycle.onChange((state) => this.lifecycleChanged(state));
     const loads = [this.initDefaultData(), this.getVibration(), this.getAutoSelectNumber()].map((load) =>
       load.catch((error: unknown) => this.env.reportError(error)),
@@ -408,7 +400,7 @@ export class PlayViewState {
   /** The header's back arrow. */
   backButtonPressed(): void {
     if (this.closed) return;
-    if (this.canGoBack()) this.env.closeScreen();
+    if (this.canGoBack()) this.leave();
     else this.showWarningGoBackAlert();
   }
 
@@ -418,7 +410,10 @@ export class PlayViewState {
    */
   systemBackRequested(gestureInProgress = false): boolean {
     if (this.closed || gestureInProgress) return false;
-    if (this.canGoBack()) return true;
+    if (this.canGoBack()) {
+      this.stopEverything();
+      return true;
+    }
     this.showWarningGoBackAlert();
     return false;
   }
@@ -431,7 +426,7 @@ export class PlayViewState {
       else this.playButtonPressed();
     }
     this.env.dialogs.showWarningGoBackAlert(() => {
-      if (!this.closed) this.env.closeScreen();
+      if (!this.closed) this.leave();
     });
   }
 
@@ -466,11 +461,23 @@ export class PlayViewState {
     this.countDown = 0;
   }
 
-  /**
-   * Ends the screen. A win whose announcement is still waiting is stored now; its sound and dialog
-   * are dropped with the screen.
-   */
+  /** The user leaves: nothing more happens here, though the page is still sliding away. */
+  private leave(): void {
+    this.stopEverything();
+    this.env.closeScreen();
+  }
+
+  /** The page is gone: everything stops and the tickets go back to the home screen unmarked. */
   close(): void {
+    this.stopEverything();
+    this.resetAllDataWithoutSettingState();
+  }
+
+  /**
+   * A win whose announcement is still waiting is stored now; its sound and dialog are dropped with
+   * the screen.
+   */
+  private stopEverything(): void {
     if (this.closed) return;
     this.closed = true;
     this.stopObservingLifecycle?.();
@@ -482,9 +489,7 @@ export class PlayViewState {
       this.isBingoAlertPending = false;
       this.saveBingoNumbersIntoDatabase();
     }
-    this.resetAllDataWithoutSettingState();
     this.audioPlayer.stop();
-    this.listeners.clear();
   }
 
   /** Portrait swipe to ticket i. */

@@ -1,21 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { assetUrl } from '../../helpers/assets';
-import { Helper, reportUnawaited } from '../../helpers/Helper';
+import { noInternetAlert } from '../../helpers/alerts';
+import { Helper } from '../../helpers/Helper';
+import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
 import { platform } from '../../platform/services';
 import { SplashViewModel } from '../models/splash_view_model';
 import { useScreenSize } from '../hooks/use_screen_size';
 import { useViewModelOnce } from '../view_model_context';
 import { VersionFooter } from '../../components/version_footer';
-
-export function noInternetAlert(): void {
-  Helper.showAlertDialog(
-    'Không có internet',
-    'Bạn ơi, vui lòng bật internet để tiếp tục chơi nhé!',
-    ['OK'],
-    [null],
-  );
-}
 
 /** First screen of every run: pictures and version while the internet check runs. */
 export function SplashView(): ReactElement {
@@ -24,19 +17,24 @@ export function SplashView(): ReactElement {
   const size = useScreenSize();
 
   useEffect(() => {
+    let shown = true;
     // Phones stay in portrait for the whole run; tablets may turn freely.
-    void platform()
-      .orientation.allow(Helper.isTablet() ? 'all' : 'portrait')
-      .catch(() => {});
+    runUnawaited(() => platform().orientation.allow(Helper.isTablet() ? 'all' : 'portrait'));
     Helper.getAppVersion()
-      .then(setAppVersion)
-      .catch(() => {});
+      .then((version) => {
+        if (shown) setAppVersion(version);
+      })
+      .catch(reportUnawaited);
     viewModel
       .initialise()
       .then(() => {
-        if (!viewModel.connected) noInternetAlert();
+        if (shown && !viewModel.connected) noInternetAlert();
       })
       .catch(reportUnawaited);
+    return () => {
+      shown = false;
+      viewModel.stop();
+    };
   }, [viewModel]);
 
   const decorationWidth = Math.max(0, Math.min(size.width - 30, size.height - 30, 500));

@@ -1,0 +1,27 @@
+import { errorStack } from '../platform/crash/format';
+import { platform } from '../platform/services';
+
+/**
+ * The one end of every failure nobody waits for: unawaited work, uncaught errors and unhandled
+ * rejections. It goes to the console and to the crash reporter as non-fatal; the user sees nothing.
+ */
+export function reportUnawaited(error: unknown): void {
+  console.error(error);
+  let recording: Promise<void>;
+  try {
+    recording = platform().crash.recordError(error, errorStack(error), false);
+  } catch (failure) {
+    recording = Promise.reject(failure);
+  }
+  // A crash reporter that fails cannot report itself: the console has the error already.
+  recording.catch((failure: unknown) => console.warn('The crash reporter failed:', failure));
+}
+
+/** Starts `work` without waiting for it; a failure goes to `reportUnawaited`. */
+export function runUnawaited(work: () => Promise<unknown>): void {
+  try {
+    work().catch(reportUnawaited);
+  } catch (error) {
+    reportUnawaited(error);
+  }
+}
