@@ -518,7 +518,11 @@ describe('leaving', () => {
   });
 
   it('opened again after closing (a screen mounted twice) plays a whole game on the same tickets', async () => {
-    const h = await opened({ auto: true });
+    const h = harness({ auto: true });
+    const first = h.s.open();
+    h.s.close();
+    await Promise.all([first, h.s.open()]);
+    expect([h.s.cards.length, h.s.historyNumbers, h.lifecycle.listenerCount]).toEqual([1, [], 1]);
     h.s.nextButtonPressed();
     h.s.close();
     await h.s.open();

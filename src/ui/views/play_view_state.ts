@@ -80,6 +80,8 @@ export class PlayViewState extends Listenable {
   private readonly env: PlayViewEnvironment;
   private stopObservingLifecycle: (() => void) | null = null;
   private bingoAlertTimeout: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the openings of the screen, so that a load started by an earlier one is dropped. */
+  private opening = 0;
 
   constructor(routeCards: readonly CardModel[], env: PlayViewEnvironment) {
     super();
@@ -105,6 +107,7 @@ export class PlayViewState extends Listenable {
 
   /** Starts the screen; the promise settles once the three loads have finished (nobody needs to wait). */
   open(): Promise<void> {
+    this.opening++;
     this.closed = false;
     this.cards = [];
     this.stopObservingLifecycle?.();
@@ -116,12 +119,13 @@ export class PlayViewState extends Listenable {
   }
 
   async initDefaultData(): Promise<void> {
+    const opening = this.opening;
     this.numbers = Helper.getDefaultNumberList();
     const storedInterval = await this.env.readMaximumCountDown();
-    if (this.closed) return;
+    if (this.isStale(opening)) return;
     let interval = storedInterval ?? DEFAULT_MAXIMUM_COUNT_DOWN;
     const storedVoice = await this.env.readDefaultVoice();
-    if (this.closed) return;
+    if (this.isStale(opening)) return;
     this.voice = storedVoice ?? DEFAULT_VOICE_ID;
     if (interval === 0) {
       this.detach(() => this.env.writeMaximumCountDown(DEFAULT_MAXIMUM_COUNT_DOWN));
@@ -134,17 +138,24 @@ export class PlayViewState extends Listenable {
   }
 
   async getVibration(): Promise<void> {
+    const opening = this.opening;
     const value = await this.env.getVibration();
-    if (this.closed) return;
+    if (this.isStale(opening)) return;
     this.isVibrated = value;
     this.redraw();
   }
 
   async getAutoSelectNumber(): Promise<void> {
+    const opening = this.opening;
     const value = await this.env.getIsAutoSelectNumber();
-    if (this.closed) return;
+    if (this.isStale(opening)) return;
     this.isAutoSelectNumber = value;
     this.redraw();
+  }
+
+  /** A load that finishes after its screen closed, or after the screen was opened again, changes nothing. */
+  private isStale(opening: number): boolean {
+    return this.closed || opening !== this.opening;
   }
 
   private lifecycleChanged(state: AppLifecycleState): void {
