@@ -72,15 +72,22 @@ test.describe('home screen', () => {
   test('a double tap on play while the internet check runs asks once', async ({ page }) => {
     await openApp(page);
     await choose(page, [1]);
+    let checks = 0;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
     await page.route(REACHABILITY, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      checks++;
+      await released;
       await route.fulfill({ status: 204 });
     });
     await playButton(page).click();
+    await expect.poll(() => checks).toBe(1);
+    // The second tap comes while the first check is still unanswered.
     await playButton(page).click();
+    release();
     await expect(dialog(page).getByText('Kêu số tự động')).toBeVisible();
-    await page.waitForTimeout(800);
     await expect(dialog(page)).toHaveCount(1);
+    expect(checks).toBe(1);
   });
 
   test('without internet the play button explains, asks nothing and keeps the choices', async ({ page }) => {

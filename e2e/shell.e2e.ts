@@ -5,13 +5,13 @@ test.describe('start-up', () => {
   test('online: the tab bar replaces the splash screen about 1.5 s after the check', async ({ page }) => {
     const start = new Date('2026-06-01T08:00:00+07:00').getTime();
     await page.clock.install({ time: start });
-    await page.clock.pauseAt(start + 10);
-    const checked = page.waitForResponse(REACHABILITY);
+    // Paused well ahead of the real time still passing before the page loads.
+    await page.clock.pauseAt(start + 60_000);
     await page.goto('/');
     await expect(page.getByText('Phiên bản 1.0.0')).toBeVisible();
     await expect(page.getByText('Copyright @2026 Quelvo Studio')).toBeVisible();
-    await checked;
-    await page.waitForTimeout(300);
+    // The check has answered and the 1.5 s pause has begun.
+    await expect(page.locator('.splash[data-phase="leaving"]')).toBeAttached();
     await page.clock.runFor(1400);
     await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toHaveCount(0);
     await page.clock.runFor(400);
@@ -22,13 +22,15 @@ test.describe('start-up', () => {
   });
 
   test('offline: one dialog; going online removes it and reaches the tab bar', async ({ page, context }) => {
+    await page.clock.install();
     await page.route(REACHABILITY, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     await context.setOffline(true);
     await expect(dialog(page)).toHaveCount(1);
     await expect(dialog(page).getByText('Không có internet')).toBeVisible();
     await expect(dialog(page).getByText('Bạn ơi, vui lòng bật internet để tiếp tục chơi nhé!')).toBeVisible();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(10_000);
+    await expect(page.locator('.splash[data-phase="waiting"]')).toBeAttached();
     await expect(dialog(page)).toHaveCount(1);
     await context.setOffline(false);
     await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toBeVisible();
@@ -36,11 +38,12 @@ test.describe('start-up', () => {
   });
 
   test('offline: OK only closes the dialog, and the splash screen waits', async ({ page }) => {
+    await page.clock.install();
     await page.route(REACHABILITY, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     await answer(page, 'OK');
-    await page.waitForTimeout(2000);
-    await expect(page.locator('.splash-view')).toBeVisible();
+    await page.clock.runFor(10_000);
+    await expect(page.locator('.splash[data-phase="waiting"]')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
   });
 
@@ -97,9 +100,10 @@ test.describe('tab bar', () => {
   });
 
   test('the system back on the tab bar does not return to the splash screen', async ({ page }) => {
+    await page.clock.install();
     await openApp(page);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await page.waitForTimeout(500);
+    await page.clock.runFor(2000);
     await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toBeVisible();
     await expect(page.locator('.splash-view')).toHaveCount(0);
   });

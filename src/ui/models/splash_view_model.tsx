@@ -38,6 +38,12 @@ export class SplashViewModel extends ViewModel {
     return this.isConnected;
   }
 
+  /** checking, then leaving (the pause before the tab bar) or waiting (for connectivity). */
+  get phase(): 'checking' | 'leaving' | 'waiting' {
+    if (this.leaveTimer !== undefined) return 'leaving';
+    return this.needCheckingInternet ? 'waiting' : 'checking';
+  }
+
   /** Completes once the first internet check has answered. */
   async initialise(): Promise<void> {
     const run = ++this.run;
@@ -50,6 +56,7 @@ export class SplashViewModel extends ViewModel {
       return;
     }
     this.needCheckingInternet = true;
+    this.notifyListeners();
     this.subscription = this.connectivity.onChange((kind) => {
       if (kind === 'none') {
         this.isConnected = false;
@@ -90,6 +97,7 @@ export class SplashViewModel extends ViewModel {
       this.leaveTimer = undefined;
       this.goToDefaultView();
     }, SPLASH_DELAY_MS);
+    this.notifyListeners();
   }
 
   private cancelSubscription(): void {

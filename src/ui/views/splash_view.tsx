@@ -7,13 +7,13 @@ import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
 import { platform } from '../../platform/services';
 import { SplashViewModel } from '../models/splash_view_model';
 import { useScreenSize } from '../hooks/use_screen_size';
-import { useViewModelOnce } from '../view_model_context';
+import { useViewModel } from '../view_model_context';
 import { VersionFooter } from '../../components/version_footer';
 
 /** First screen of every run: pictures and version while the internet check runs. */
 export function SplashView(): ReactElement {
   const [appVersion, setAppVersion] = useState('1.0.0');
-  const viewModel = useViewModelOnce(SplashViewModel);
+  const viewModel = useViewModel(SplashViewModel);
   const size = useScreenSize();
 
   useEffect(() => {
@@ -42,7 +42,7 @@ export function SplashView(): ReactElement {
   return (
     <IonPage className="splash-view">
       <IonContent scrollY={false}>
-        <div className="splash">
+        <div className="splash" data-phase={viewModel.phase}>
           <img
             className="splash-decoration"
             src={assetUrl('assets/images/yellow-apricot.png')}
