@@ -1,35 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { audioEvents, instrument, openApp } from './support';
-
-interface Hooks {
-  db: () => {
-    addNewVictoryHistory(numbers: string): Promise<number>;
-    getRawVictoryHistoryList(): Promise<
-      Array<{ id: number; numbers: number[]; ymd: string; datetime: string }>
-    >;
-  };
-  platform: () => { audio: { createPlayer(): { load(path: string): Promise<void>; play(): void } } };
-}
-
-function hooks<T>(page: Page, body: (hooks: Hooks, arg: string) => Promise<T>, arg = ''): Promise<T> {
-  return page.evaluate(
-    ([source, value]) => {
-      const fn = new Function('hooks', 'arg', `return (${source})(hooks, arg);`) as (
-        h: unknown,
-        a: string,
-      ) => Promise<T>;
-      return fn((window as unknown as { __quelvo: unknown }).__quelvo, value);
-    },
-    [body.toString(), arg] as const,
-  );
-}
 
 test('a stored win is still there after a reload', async ({ page }) => {
   await openApp(page);
-  const id = await hooks(page, (h) => h.db().addNewVictoryHistory('4,23,45,61,87'));
+  const id = await page.evaluate(() => window.__quelvo!.db().addNewVictoryHistory('4,23,45,61,87'));
   await page.reload();
   await openApp(page);
-  const wins = await hooks(page, (h) => h.db().getRawVictoryHistoryList());
+  const wins = await page.evaluate(() => window.__quelvo!.db().getRawVictoryHistoryList());
   expect(wins[0]).toMatchObject({ id, numbers: [4, 23, 45, 61, 87] });
   expect(wins[0]!.ymd).toMatch(/^\d{4}\/\d{1,2}\/\d{1,2}$/);
   expect(wins[0]!.datetime).toMatch(/^\d{2}:\d{2}:\d{2}$/);
@@ -38,23 +15,18 @@ test('a stored win is still there after a reload', async ({ page }) => {
 test('a number’s recording loads and starts playing; a missing one fails the load', async ({ page }) => {
   await instrument(page);
   await openApp(page);
-  await hooks(
-    page,
-    async (h, path) => {
-      const player = h.platform().audio.createPlayer();
-      await player.load(path);
-      player.play();
-    },
-    'assets/audios/linhsan/linhsan_7.mp3',
-  );
+  await page.evaluate(async (path) => {
+    const player = window.__quelvo!.platform().audio.createPlayer();
+    await player.load(path);
+    player.play();
+  }, 'assets/audios/linhsan/linhsan_7.mp3');
   await expect
     .poll(() => audioEvents(page))
     .toContainEqual({ action: 'play', path: 'assets/audios/linhsan/linhsan_7.mp3' });
-  const failure = await hooks(
-    page,
-    (h, path) =>
-      h
-        .platform()
+  const failure = await page.evaluate(
+    (path) =>
+      window
+        .__quelvo!.platform()
         .audio.createPlayer()
         .load(path)
         .then(

@@ -325,6 +325,32 @@ test.describe('leaving the game', () => {
   }
 });
 
+test('opened and closed, then opened again, the play screen plays a whole game', async ({ page }) => {
+  await instrument(page);
+  await presetSettings(page, { isAutoSelectNumber: true, MaximumCountDown: 3 });
+  await page.clock.install();
+  await openGame(page, [1], 'dealer');
+  await header.back(page).click();
+  await expect(playHeader(page)).toHaveCount(0);
+
+  await startGame(page, [], 'dealer');
+  await header.play(page).click();
+  for (let tick = 0; tick < 90 * 4 && (await dialog(page).count()) === 0; tick++) {
+    await page.clock.runFor(1000);
+  }
+  await expect(dialog(page).getByText('Kinh!')).toBeVisible();
+  await answer(page, 'Có');
+  await openHistory(page);
+  // One recording per call: nothing of the first opening is still calling.
+  const called = await calledNumbers(page);
+  const heard = (await audioEvents(page)).filter(
+    (event) => event.action === 'play' && event.path.endsWith('.mp3'),
+  );
+  expect(heard.map((event) => event.path)).toEqual(
+    called.map((n) => `assets/audios/linhsan/linhsan_${n}.mp3`),
+  );
+});
+
 test.describe('ticket layout', () => {
   test('portrait, two tickets: the dots follow the swipe; one ticket has none', async ({
     page,

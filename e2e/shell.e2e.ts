@@ -61,9 +61,7 @@ test.describe('start-up', () => {
   test('an error thrown in the background reaches the crash reporter and the app stays', async ({ page }) => {
     const { crashReports } = await instrument(page);
     await openApp(page);
-    await page.evaluate(() =>
-      (window as unknown as { __quelvo: { throwInBackground: () => void } }).__quelvo.throwInBackground(),
-    );
+    await page.evaluate(() => window.__quelvo?.throwInBackground());
     await expect.poll(() => crashReports.length).toBeGreaterThan(0);
     expect(crashReports[0]).toContain('Background failure for the crash reporter');
     await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toBeVisible();

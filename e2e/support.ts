@@ -8,6 +8,13 @@ export interface AudioEvent {
   path: string;
 }
 
+declare global {
+  interface Window {
+    /** The player's events, recorded by `instrument`. */
+    __audioEvents?: AudioEvent[];
+  }
+}
+
 /** Records the player's events ("quelvo:audio") and the crash reports (console lines) of the page. */
 export async function instrument(page: Page): Promise<{ crashReports: string[] }> {
   const crashReports: string[] = [];
@@ -15,15 +22,17 @@ export async function instrument(page: Page): Promise<{ crashReports: string[] }
     if (message.text().startsWith('[crash-report]')) crashReports.push(message.text());
   });
   await page.addInitScript(() => {
-    const events: unknown[] = [];
-    (window as unknown as { __audioEvents: unknown[] }).__audioEvents = events;
-    window.addEventListener('quelvo:audio', (event) => events.push((event as CustomEvent).detail));
+    const events: AudioEvent[] = [];
+    window.__audioEvents = events;
+    window.addEventListener('quelvo:audio', (event) =>
+      events.push((event as CustomEvent<AudioEvent>).detail),
+    );
   });
   return { crashReports };
 }
 
 export function audioEvents(page: Page): Promise<AudioEvent[]> {
-  return page.evaluate(() => (window as unknown as { __audioEvents: AudioEvent[] }).__audioEvents);
+  return page.evaluate(() => window.__audioEvents ?? []);
 }
 
 /** Opens the app and waits for the tab bar (online start). */
@@ -58,17 +67,11 @@ export async function presetSettings(
   }, settings);
 }
 
-interface NavigationHook {
-  __quelvo: {
-    navigation: () => { navigateTo(name: string, args?: unknown): Promise<unknown>; stackDepth: number };
-  };
-}
-
 /** Opens a route by name through the app's navigation service, without waiting for it to close. */
 export async function navigateTo(page: Page, name: string, args?: unknown): Promise<void> {
   await page.evaluate(
     ([routeName, routeArgs]) => {
-      void (window as unknown as NavigationHook).__quelvo.navigation().navigateTo(routeName, routeArgs);
+      void window.__quelvo?.navigation().navigateTo(routeName, routeArgs);
     },
     [name, args] as const,
   );
@@ -76,5 +79,5 @@ export async function navigateTo(page: Page, name: string, args?: unknown): Prom
 
 /** How many pages the root navigation stack holds. */
 export function stackDepth(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as NavigationHook).__quelvo.navigation().stackDepth);
+  return page.evaluate(() => window.__quelvo?.navigation().stackDepth ?? 0);
 }
