@@ -1,16 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './scripts/chromium.mjs';
+import { chromiumLaunchOptions } from './scripts/chromium.mjs';
 
 // E2E_PORT lets several checkouts of the project run their browser tests side by side.
 const PORT = Number(process.env.E2E_PORT ?? 4179);
-const launchOptions = {
-  executablePath: findChromium(),
-  args: [
-    '--autoplay-policy=no-user-gesture-required',
-    '--disable-background-networking',
-    '--disable-component-update',
-  ],
-};
+const launchOptions = chromiumLaunchOptions();
 
 const phone = {
   viewport: { width: 390, height: 844 },

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { webStorageEntries } from '../src/platform/preferences/encoding.mjs';
 
 /** The reachability address the e2e build asks (see playwright.config.ts). */
 export const REACHABILITY = '**/reachability-check';
@@ -60,11 +61,8 @@ export async function presetSettings(
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('__preset')) return;
     sessionStorage.setItem('__preset', '1');
-    for (const [key, value] of Object.entries(entries)) {
-      const kind = typeof value === 'number' ? 'int' : typeof value === 'boolean' ? 'bool' : 'str';
-      localStorage.setItem('CapacitorStorage.' + key, `${kind}:${String(value)}`);
-    }
-  }, settings);
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, webStorageEntries(settings));
 }
 
 /** Opens a route by name through the app's navigation service, without waiting for it to close. */

@@ -9,7 +9,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { chromiumLaunchOptions } from './chromium.mjs';
+import { webStorageEntries } from '../src/platform/preferences/encoding.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = 'dist-bench';
@@ -26,12 +27,6 @@ const REPEATS = {
 
 function log(message) {
   process.stderr.write(`[bench] ${message}\n`);
-}
-
-function chromiumPath() {
-  const path = findChromium();
-  if (!path) throw new Error('No Chromium found: set CHROMIUM_PATH');
-  return path;
 }
 
 function freePort() {
@@ -226,11 +221,8 @@ async function newPage(browser, settings = {}) {
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('__preset')) return;
     sessionStorage.setItem('__preset', '1');
-    for (const [key, value] of Object.entries(entries)) {
-      const kind = typeof value === 'number' ? 'int' : typeof value === 'boolean' ? 'bool' : 'str';
-      localStorage.setItem('CapacitorStorage.' + key, `${kind}:${String(value)}`);
-    }
-  }, settings);
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, webStorageEntries(settings));
   const page = await context.newPage();
   page.on('pageerror', (error) => log(`page error: ${error.message}`));
   return { context, page };
@@ -579,14 +571,7 @@ async function main() {
   let version = '';
   const results = {};
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--autoplay-policy=no-user-gesture-required',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
+    browser = await chromium.launch(chromiumLaunchOptions());
     version = browser.version();
     if (run('fresh')) {
       log('fresh pages: first screen and first voice sample…');

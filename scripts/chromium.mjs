@@ -23,3 +23,19 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/**
+ * How the browser tests and the benchmark start Chromium: sound may start without a gesture, and no
+ * background traffic (this machine's network is closed, and the figures must not include it).
+ * @returns {{ executablePath: string | undefined, args: string[] }}
+ */
+export function chromiumLaunchOptions() {
+  return {
+    executablePath: findChromium(),
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  };
+}

@@ -1,24 +1,5 @@
+import { decodePreference as decode, encodePreference as encode } from '../platform/preferences/encoding.mjs';
 import { platform } from '../platform/services';
-
-type Kind = 'int' | 'bool' | 'str';
-
-function encode(kind: Kind, value: number | boolean | string): string {
-  return `${kind}:${String(value)}`;
-}
-
-/** The stored value when it has the wanted kind; anything else (absent, another kind, garbage) is null. */
-function decode(raw: string | undefined, kind: Kind): number | boolean | string | null {
-  if (raw === undefined || !raw.startsWith(kind + ':')) return null;
-  const text = raw.slice(kind.length + 1);
-  switch (kind) {
-    case 'int':
-      return /^-?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
-    case 'bool':
-      return text === 'true' ? true : text === 'false' ? false : null;
-    case 'str':
-      return text;
-  }
-}
 
 /**
  * The shared key-value store of the settings. The first `getInstance` loads every stored value into
@@ -67,15 +48,15 @@ export class PreferenceStore {
 
   setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) throw new RangeError(`${key} must be an integer, got ${value}`);
-    return this.write(key, encode('int', value));
+    return this.write(key, encode(value));
   }
 
   setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, encode('bool', value));
+    return this.write(key, encode(value));
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this.write(key, encode('str', value));
+    return this.write(key, encode(value));
   }
 
   private write(key: string, raw: string): Promise<void> {

@@ -1,7 +1,5 @@
 import type { PreferenceBackend } from './definitions';
-
-/** Same key prefix as the Capacitor Preferences plugin uses in a browser. */
-const PREFIX = 'CapacitorStorage.';
+import { WEB_KEY_PREFIX as PREFIX } from './encoding.mjs';
 
 export class WebPreferenceBackend implements PreferenceBackend {
   constructor(private readonly storage: Storage = window.localStorage) {}
