@@ -580,26 +580,13 @@ describe('invariants under random play', () => {
   );
 
   it('keeps the pool a partition of 1..90 and at most one timer, running exactly while calling', async () => {
-    const live = new Set<unknown>();
-    const realSet = globalThis.setInterval;
-    const realClear = globalThis.clearInterval;
-    vi.spyOn(globalThis, 'setInterval').mockImplementation(((handler: () => void, ms: number) => {
-      const id = realSet(handler, ms);
-      live.add(id);
-      return id;
-    }) as typeof setInterval);
-    vi.spyOn(globalThis, 'clearInterval').mockImplementation(((id: ReturnType<typeof setInterval>) => {
-      live.delete(id);
-      realClear(id);
-    }) as typeof clearInterval);
-
     await fc.assert(
       fc.asyncProperty(
         fc.boolean(),
         fc.boolean(),
         fc.array(fc.tuple(action, fc.nat(), fc.nat()), { maxLength: 150 }),
         async (dealer, auto, steps) => {
-          live.clear();
+          vi.clearAllTimers();
           let draws = 0;
           const h = harness({
             dealer,
@@ -617,10 +604,11 @@ describe('invariants under random play', () => {
             },
           });
           await h.s.open();
+          // Pending timers: the calling timer while calling, and a delayed win announcement.
           const check = () => {
-            if (h.s.closed) return expect(live.size).toBe(0);
+            if (h.s.closed) return expect(vi.getTimerCount()).toBe(0);
             expect([...h.s.numbers, ...h.s.historyNumbers].sort((a, b) => a - b)).toEqual(ONE_TO_NINETY);
-            expect(live.size).toBe(h.s.isPlaying ? 1 : 0);
+            expect(vi.getTimerCount()).toBe((h.s.isPlaying ? 1 : 0) + (h.s.isBingoAlertPending ? 1 : 0));
           };
           for (const [kind, a, b] of steps) {
             const card = a % h.cards.length;

@@ -4,6 +4,7 @@ import type { CardModel } from '../../models/card_model';
 import type { AppLifecycleState } from '../../platform/app_lifecycle/definitions';
 import type { AudioPlayer } from '../../platform/audio/definitions';
 import { Listenable } from '../../helpers/listenable';
+import { OneSecondTimer } from '../../helpers/one_second_timer';
 
 /** Everything the play screen reaches outside itself; the screen component wires the real services. */
 export interface PlayViewEnvironment {
@@ -49,7 +50,6 @@ export interface PlayViewEnvironment {
 const ROW_LENGTH = 9;
 const CELLS_TO_WIN = 5;
 const BINGO_ALERT_DELAY_MS = 2500;
-const TICK_MS = 1000;
 
 /**
  * Game state and rules of the play screen, free of React and the DOM. The component creates one
@@ -62,7 +62,7 @@ export class PlayViewState extends Listenable {
   historyNumbers: number[] = [];
   currentNumber = 0;
   isPlaying = false;
-  timer: ReturnType<typeof setInterval> | null = null;
+  timer: OneSecondTimer | null = null;
   countDown = 0;
   maximumCountDown = DEFAULT_MAXIMUM_COUNT_DOWN;
   voice = DEFAULT_VOICE_ID;
@@ -238,12 +238,13 @@ export class PlayViewState extends Listenable {
   startTimer(): void {
     this.stopTimer();
     if (this.closed) return;
-    this.timer = setInterval(() => this.tick(), TICK_MS);
+    this.timer = new OneSecondTimer(() => this.tick());
+    this.timer.start();
   }
 
   stopTimer(): void {
     if (this.timer !== null) {
-      clearInterval(this.timer);
+      this.timer.stop();
       this.timer = null;
     }
   }
