@@ -375,6 +375,37 @@ test.describe('ticket layout', () => {
     await expect(page.locator('.page-dots')).toHaveCount(0);
   });
 
+  test('ticket numbers are bold 25 wherever the widest fits, and never overflow their cell', async ({
+    page,
+  }, testInfo) => {
+    await openGame(page, [1, 2], 'checking');
+    const sizes = () =>
+      ticketPage(page, 1)
+        .locator('.number-cell')
+        .evaluateAll((cells) =>
+          cells.map((cell) => {
+            const text = cell.querySelector('.number-cell-text')!;
+            return {
+              size: parseFloat(getComputedStyle(text).fontSize),
+              fits: text.getBoundingClientRect().width <= cell.clientWidth,
+            };
+          }),
+        );
+    const viewports =
+      testInfo.project.name === 'phone'
+        ? [
+            { width: 390, height: 844, size: 25 },
+            { width: 320, height: 640, size: 19 },
+          ]
+        : [{ width: 820, height: 1180, size: 25 }];
+    for (const { width, height, size } of viewports) {
+      await page.setViewportSize({ width, height });
+      const measured = await sizes();
+      expect(measured.every((cell) => cell.fits)).toBe(true);
+      expect(Math.min(...measured.map((cell) => cell.size))).toBeGreaterThanOrEqual(size);
+    }
+  });
+
   test('landscape on a tablet: both tickets side by side with their marks, and back', async ({
     page,
   }, testInfo) => {
