@@ -286,6 +286,7 @@ test.describe('leaving the game', () => {
   const ways: Array<[string, (page: Page) => Promise<void>]> = [
     ['the back arrow', (page) => header.back(page).click()],
     ['the system back', systemBack],
+    ['the browser back', async (page) => void (await page.goBack())],
   ];
 
   for (const [way, leave] of ways) {
@@ -323,6 +324,27 @@ test.describe('leaving the game', () => {
       expect(await markedNumbers(page)).toEqual([[], []]);
     });
   }
+});
+
+test('the browser back closes a dialog first, then asks before leaving a game', async ({ page }) => {
+  const [one] = await loadTickets(page);
+  await page.clock.install();
+  await openGame(page, [1], 'dealer');
+  await header.next(page).click();
+  const called = await ringNumber(page);
+  const uncalled = one!.numberList.find((n) => n > 0 && n !== called)!;
+  await numberCell(page, 1, uncalled).click();
+  await expect(dialog(page).getByText('Chưa kêu số này!')).toBeVisible();
+
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(playHeader(page)).toBeVisible();
+
+  await page.goBack();
+  await expect(dialog(page).getByText('Bạn có chắc là muốn thoát ván này không?')).toBeVisible();
+  await answer(page, 'Có');
+  await expect(playHeader(page)).toHaveCount(0);
+  await expect(ticketCell(page, 1)).toBeVisible();
 });
 
 test('opened and closed, then opened again, the play screen plays a whole game', async ({ page }) => {

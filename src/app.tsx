@@ -2,6 +2,7 @@ import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { useUnmount } from './ui/hooks/use_unmount';
 import { locator } from './locator';
+import { platform } from './platform/services';
 import { NavigationService } from './services/navigation_service';
 import { createViewModelRegistry } from './ui/models/registry';
 import { OverlayLayer, rootStackBinding } from './ui/navigation/root_stack';
@@ -40,7 +41,14 @@ export function MyApp({
       (event as BackButtonEvent).detail.register(10, () => bound.handleSystemBack());
     };
     document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    // The browser's back goes the way of the system back: dialogs first, then the top page's rule.
+    const stopBrowserBack = platform().backNavigation.onBack(() =>
+      document.dispatchEvent(new Event('backbutton')),
+    );
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      stopBrowserBack();
+    };
   }, [bound]);
 
   useUnmount(() => registry.dispose());

@@ -78,3 +78,8 @@ export async function dismissAllDialogs(): Promise<void> {
     await top.dismiss(undefined, 'navigation');
   }
 }
+
+/** Whether a dialog is on screen (opening or open). */
+export function isDialogOpen(): boolean {
+  return document.querySelector('ion-alert:not(.overlay-hidden)') !== null;
+}

@@ -2,6 +2,7 @@ import { FakeAnalytics } from './analytics/fake';
 import { FakeAppInfo } from './app_info/fake';
 import { FakeAppLifecycle } from './app_lifecycle/fake';
 import { FakeAssetReader } from './assets/fake';
+import { FakeBackNavigation } from './back_navigation/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeCrashReporter } from './crash/fake';
 import { FakeFirebaseCore } from './firebase_core/fake';
@@ -22,6 +23,7 @@ export interface FakePlatform extends PlatformServices {
   appInfo: FakeAppInfo;
   appLifecycle: FakeAppLifecycle;
   assets: FakeAssetReader;
+  backNavigation: FakeBackNavigation;
   connectivity: FakeConnectivity;
   crash: FakeCrashReporter;
   firebaseCore: FakeFirebaseCore;
@@ -47,6 +49,7 @@ export function installFakePlatform(
     appInfo: new FakeAppInfo(),
     appLifecycle: new FakeAppLifecycle(),
     assets: new FakeAssetReader(),
+    backNavigation: new FakeBackNavigation(),
     audio: options.audio ?? {
       createPlayer: () => unavailable('audio'),
       preload: () => unavailable('audio'),

@@ -8,6 +8,8 @@ import { NativeAppLifecycle } from './app_lifecycle/native';
 import { WebAppLifecycle } from './app_lifecycle/web';
 import { NativeAssetReader } from './assets/native';
 import { WebAssetReader } from './assets/web';
+import { NativeBackNavigation } from './back_navigation/native';
+import { WebBackNavigation } from './back_navigation/web';
 import { NativeAudioService } from './audio/native';
 import { WebAudioService } from './audio/web';
 import { NativeConnectivity } from './connectivity/native';
@@ -43,6 +45,7 @@ export function createPlatformServices(): PlatformServices {
       appInfo: new NativeAppInfo(),
       appLifecycle: new NativeAppLifecycle(),
       assets: new NativeAssetReader(),
+      backNavigation: new NativeBackNavigation(),
       audio: new NativeAudioService(),
       connectivity: new NativeConnectivity(),
       crash: new NativeCrashReporter(),
@@ -62,6 +65,7 @@ export function createPlatformServices(): PlatformServices {
     appInfo: new WebAppInfo(),
     appLifecycle: new WebAppLifecycle(),
     assets: new WebAssetReader(),
+    backNavigation: new WebBackNavigation(),
     audio: new WebAudioService(),
     connectivity: new WebConnectivity(),
     crash: new WebCrashReporter(),

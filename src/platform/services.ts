@@ -2,6 +2,7 @@ import type { Analytics } from './analytics/definitions';
 import type { AppInfo } from './app_info/definitions';
 import type { AppLifecycle } from './app_lifecycle/definitions';
 import type { AssetReader } from './assets/definitions';
+import type { BackNavigation } from './back_navigation/definitions';
 import type { AudioService } from './audio/definitions';
 import type { Connectivity } from './connectivity/definitions';
 import type { CrashReporter } from './crash/definitions';
@@ -21,6 +22,7 @@ export interface PlatformServices {
   appInfo: AppInfo;
   appLifecycle: AppLifecycle;
   assets: AssetReader;
+  backNavigation: BackNavigation;
   audio: AudioService;
   connectivity: Connectivity;
   crash: CrashReporter;

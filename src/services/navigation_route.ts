@@ -42,7 +42,11 @@ export class RouteEntry {
   private finished = false;
   backHandler: SystemBackHandler | undefined;
 
-  constructor(readonly route: AppRoute) {}
+  /** `isRoot`: the page replaced the whole stack (it has nothing below to go back to). */
+  constructor(
+    readonly route: AppRoute,
+    readonly isRoot = false,
+  ) {}
 
   get promise(): Promise<unknown> {
     return this.result.promise;

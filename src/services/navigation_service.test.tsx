@@ -176,4 +176,18 @@ describe('NavigationService', () => {
     await expect(overlay).resolves.toBe('done');
     expect(service.overlays.entries).toHaveLength(0);
   });
+
+  it('keeps one browser history entry per page above the first, overlays included', async () => {
+    void service.navigatePushAndRemoveUntil(page('tab bar'));
+    await Promise.resolve();
+    expect(fakes.backNavigation.depth).toBe(0);
+    const top = service.push(page('picker', { result: 3 }));
+    void service.push({ ...page('overlay'), transition: 'overlay' });
+    await Promise.resolve();
+    expect(fakes.backNavigation.depth).toBe(2);
+    await service.close(service.overlays.entries[0]!);
+    click('picker');
+    await expect(top).resolves.toBe(3);
+    expect(fakes.backNavigation.depth).toBe(0);
+  });
 });

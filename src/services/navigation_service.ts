@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { dismissAllDialogs } from '../helpers/dialogs';
+import { dismissAllDialogs, isDialogOpen } from '../helpers/dialogs';
 import { Listenable } from '../helpers/listenable';
 import { platform } from '../platform/services';
 import { RouteEntry, type AppRoute, type RouteSettings, type TransitionKind } from './navigation_route';
@@ -26,6 +26,10 @@ export interface RootStackBinding {
 
 /** See-through pages shown above the root stack, newest last. */
 export class OverlayStack extends Listenable {
+  get length(): number {
+    return this.list.length;
+  }
+
   private list: RouteEntry[] = [];
 
   get entries(): readonly RouteEntry[] {
@@ -73,6 +77,10 @@ export class NavigationService {
   private readonly entries: RouteEntry[] = [];
   private readonly openedOnce = new Set<string>();
 
+  constructor() {
+    this.overlays.subscribe(() => this.syncHistory());
+  }
+
   /** Called by the app root with the route generator and the page host. */
   bind(binding: RootStackBinding): void {
     this.binding = binding;
@@ -97,7 +105,7 @@ export class NavigationService {
   async navigatePushAndRemoveUntil(route: AppRoute): Promise<unknown> {
     const nav = this.requireNav();
     const binding = this.requireBinding();
-    const entry = new RouteEntry(route);
+    const entry = new RouteEntry(route, true);
     await this.dismissDialogs();
     this.overlays.clear();
     await nav.setRoot(
@@ -147,6 +155,8 @@ export class NavigationService {
    * first page, leave the app. Dialogs above the pages handle it before this runs.
    */
   handleSystemBack(): void {
+    // An iOS-style dialog is closed only by its buttons; a Material one has been closed already.
+    if (isDialogOpen()) return;
     const overlay = this.overlays.top;
     if (overlay) {
       overlay.backHandler?.();
@@ -186,7 +196,14 @@ export class NavigationService {
     this.updateSwipeGesture();
   }
 
+  /** Pages opened above the first one (each gets a browser history entry on the web). */
+  private syncHistory(): void {
+    const pushed = this.entries.filter((entry) => !entry.isRoot).length;
+    platform().backNavigation.sync(pushed + this.overlays.length);
+  }
+
   private updateSwipeGesture(): void {
+    this.syncHistory();
     const nav = this.navigatorKey.current;
     const top = this.entries.at(-1);
     if (nav) nav.swipeGesture = this.entries.length > 1 && (top?.route.swipeBack ?? false);
