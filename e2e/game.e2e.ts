@@ -326,6 +326,21 @@ test.describe('leaving the game', () => {
   }
 });
 
+test('presses faster than a dialog opens never stack the same dialog twice', async ({ page }) => {
+  await openGame(page, [1], 'dealer');
+  await playHeader(page)
+    .getByRole('button', { name: 'Số tiếp theo' })
+    .evaluate((next: HTMLElement) => {
+      for (let press = 0; press < 95; press++) next.click();
+    });
+  await expect(dialog(page).getByText('Đã hết số rồi, bạn có muốn kêu lại không?')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(1);
+  await answer(page, 'Không');
+  await header.next(page).click();
+  await expect(dialog(page).getByRole('heading', { name: 'Hết số' })).toBeVisible();
+  await expect(dialog(page)).toHaveCount(1);
+});
+
 test('the browser back closes a dialog first, then asks before leaving a game', async ({ page }) => {
   const [one] = await loadTickets(page);
   await page.clock.install();

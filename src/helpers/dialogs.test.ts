@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { actionForRole, buildAlertOptions } from './dialogs';
+import { actionForRole, buildAlertOptions, claimDialog, dialogKey, releaseDialog } from './dialogs';
 
 describe('alert dialogs', () => {
   it.each([
@@ -33,5 +33,19 @@ describe('alert dialogs', () => {
     expect(second).toHaveBeenCalledOnce();
     expect(actionForRole('backdrop', [first, second])).toBeUndefined();
     expect(actionForRole(undefined, [first, second])).toBeUndefined();
+  });
+
+  it('shows one dialog of a kind at a time; a different one still opens', () => {
+    const outOfNumbers = dialogKey(buildAlertOptions('md', 'Hết số', 'M', ['Có', 'Không'], [null, null])!);
+    const notCalled = dialogKey(buildAlertOptions('md', 'Chưa kêu số này!', 'M', ['OK'], [null])!);
+    expect([claimDialog(outOfNumbers), claimDialog(outOfNumbers), claimDialog(notCalled)]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    releaseDialog(outOfNumbers);
+    expect(claimDialog(outOfNumbers)).toBe(true);
+    releaseDialog(outOfNumbers);
+    releaseDialog(notCalled);
   });
 });

@@ -43,15 +43,59 @@ export function currentMode(): DialogMode {
   return document.documentElement.getAttribute('mode') === 'ios' ? 'ios' : 'md';
 }
 
+/** The dialogs opening or open, by what they show. */
+const showing = new Set<string>();
+
+/** What makes two dialogs the same for the user: title, text and buttons. */
+export function dialogKey(options: AlertOptions, content?: HTMLElement): string {
+  return JSON.stringify([
+    options.header ?? null,
+    content ? (content.textContent ?? '') : options.message,
+    options.buttons.map((button) => button.text),
+  ]);
+}
+
+/**
+ * Takes the dialog's place, or answers false while the same dialog is still opening or open (a
+ * quick second tap must not stack a copy under it). `release` gives the place back.
+ */
+export function claimDialog(key: string): boolean {
+  if (showing.has(key)) return false;
+  showing.add(key);
+  return true;
+}
+
+export function releaseDialog(key: string): void {
+  showing.delete(key);
+}
+
 /**
  * Presents the dialog and resolves once it is on screen. A button first closes the dialog, then
- * its action runs; an action may open another screen or dialog.
+ * its action runs; an action may open another screen or dialog. The same dialog asked for again
+ * while it is opening or open is not shown a second time.
  */
 export async function presentAlert(
   options: AlertOptions,
   actions: readonly DialogAction[],
   content?: HTMLElement,
   cssClass?: string,
+): Promise<void> {
+  const key = dialogKey(options, content);
+  if (!claimDialog(key)) return;
+  try {
+    await present(options, actions, content, cssClass, key);
+  } catch (error) {
+    releaseDialog(key);
+    throw error;
+  }
+}
+
+async function present(
+  options: AlertOptions,
+  actions: readonly DialogAction[],
+  content: HTMLElement | undefined,
+  cssClass: string | undefined,
+  key: string,
 ): Promise<void> {
   defineAlert();
   const alert = await alertController.create({
@@ -66,7 +110,10 @@ export async function presentAlert(
     const host = alert.querySelector('.alert-message');
     if (host) host.replaceChildren(content);
   }
-  void alert.onDidDismiss().then(({ role }) => actionForRole(role, actions)?.());
+  void alert.onDidDismiss().then(({ role }) => {
+    releaseDialog(key);
+    actionForRole(role, actions)?.();
+  });
   await alert.present();
 }
 
