@@ -13,9 +13,9 @@ test.describe('start-up', () => {
     // The check has answered and the 1.5 s pause has begun.
     await expect(page.locator('.splash[data-phase="leaving"]')).toBeAttached();
     await page.clock.runFor(1400);
-    await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Phiếu Dò' })).toHaveCount(0);
     await page.clock.runFor(400);
-    await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Phiếu Dò' })).toBeVisible();
     await expect(page.locator('.splash-view')).toHaveCount(0);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('vi');
     expect(await page.title()).toBe('Quelvo');
@@ -33,7 +33,7 @@ test.describe('start-up', () => {
     await expect(page.locator('.splash[data-phase="waiting"]')).toBeAttached();
     await expect(dialog(page)).toHaveCount(1);
     await context.setOffline(false);
-    await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Phiếu Dò' })).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
   });
 
@@ -64,7 +64,7 @@ test.describe('start-up', () => {
     await page.evaluate(() => window.__quelvo?.throwInBackground());
     await expect.poll(() => crashReports.length).toBeGreaterThan(0);
     expect(crashReports[0]).toContain('Background failure for the crash reporter');
-    await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Phiếu Dò' })).toBeVisible();
   });
 });
 
@@ -74,10 +74,12 @@ test.describe('tab bar', () => {
     const first = page.getByRole('button', { name: 'Mẫu mới (1)' });
     await first.click();
     await expect(first).toHaveAttribute('aria-pressed', 'true');
-    await page.getByRole('button', { name: 'Cài Đặt' }).click();
+    await page.getByRole('tab', { name: 'Cài Đặt' }).click();
+    await expect(page.getByRole('tab', { name: 'Cài Đặt' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'Phiếu Dò' })).toHaveAttribute('aria-selected', 'false');
     await expect(page.getByRole('heading', { name: 'Cài đặt' })).toBeVisible();
     await expect(first).toBeHidden();
-    await page.getByRole('button', { name: 'Phiếu Dò' }).click();
+    await page.getByRole('tab', { name: 'Phiếu Dò' }).click();
     await expect(first).toBeVisible();
     await expect(first).toHaveAttribute('aria-pressed', 'true');
   });
@@ -102,7 +104,7 @@ test.describe('tab bar', () => {
     await openApp(page);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await page.clock.runFor(2000);
-    await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Phiếu Dò' })).toBeVisible();
     await expect(page.locator('.splash-view')).toHaveCount(0);
   });
 

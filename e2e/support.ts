@@ -39,7 +39,7 @@ export function audioEvents(page: Page): Promise<AudioEvent[]> {
 /** Opens the app and waits for the tab bar (online start). */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('tab', { name: 'Phiếu Dò' })).toBeVisible({ timeout: 15_000 });
 }
 
 export function dialog(page: Page) {

@@ -230,7 +230,7 @@ async function newPage(browser, settings = {}) {
 
 async function openHome(page, baseUrl) {
   await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Phiếu Dò' }).waitFor({ state: 'visible' });
+  await page.getByRole('tab', { name: 'Phiếu Dò' }).waitFor({ state: 'visible' });
 }
 
 /** From the home tab: chooses tickets, presses play and answers the dealer question. */

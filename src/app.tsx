@@ -2,6 +2,7 @@ import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { useUnmount } from './ui/hooks/use_unmount';
 import { locator } from './locator';
+import { runUnawaited } from './helpers/unawaited';
 import { platform } from './platform/services';
 import { NavigationService } from './services/navigation_service';
 import { createViewModelRegistry } from './ui/models/registry';
@@ -9,11 +10,26 @@ import { OverlayLayer, rootStackBinding } from './ui/navigation/root_stack';
 import { generateRoute } from './ui/router';
 import { ViewModelContext } from './ui/view_model_context';
 
+const reducedMotion =
+  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 setupIonicReact({
   // Hardware back is decided per screen (see NavigationService.handleSystemBack).
   hardwareBackButton: true,
   swipeBackEnabled: true,
+  // Pages and dialogs appear at once for those who asked their device for less motion.
+  animated: !reducedMotion,
 });
+
+/** After every change of screen the new screen's title takes the focus (screen readers start there). */
+async function focusScreenTitle(nav: HTMLIonNavElement): Promise<void> {
+  const page = (await nav.getActive())?.element;
+  if (!page || page.contains(document.activeElement)) return;
+  const title = Array.from(page.querySelectorAll('h1')).find((heading) => !heading.closest('[inert]'));
+  if (!title) return;
+  title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+}
 
 /** The root page of the stack, defined once: an inline root would reset the stack on re-render. */
 const splashRoute = generateRoute({ name: 'SplashView' });
@@ -59,6 +75,9 @@ export function MyApp({
         <IonNav
           root={rootPage}
           swipeGesture={false}
+          onIonNavDidChange={(event) =>
+            runUnawaited(() => focusScreenTitle(event.target as HTMLIonNavElement))
+          }
           ref={(element: HTMLIonNavElement | null) => {
             bound.navigatorKey.current = element;
           }}

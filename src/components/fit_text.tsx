@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactElement, type RefObject } from 'react';
 
 /**
  * One line of text scaled down (never up) so that it fits the width of its box, like a label that
@@ -8,12 +8,15 @@ export function FitText({
   text,
   className,
   style,
+  as: Outer = 'span',
 }: {
   text: string;
   className?: string;
   style?: CSSProperties;
+  /** The outer element: a screen's title is its heading. */
+  as?: 'span' | 'h1';
 }): ReactElement {
-  const box = useRef<HTMLSpanElement>(null);
+  const box = useRef<HTMLElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
 
   useLayoutEffect(() => {
@@ -34,10 +37,14 @@ export function FitText({
   }, [text]);
 
   return (
-    <span ref={box} className={'fit-text' + (className ? ' ' + className : '')} style={style}>
+    <Outer
+      ref={box as RefObject<HTMLHeadingElement & HTMLSpanElement>}
+      className={'fit-text' + (className ? ' ' + className : '')}
+      style={style}
+    >
       <span ref={inner} className="fit-text-inner">
         {text}
       </span>
-    </span>
+    </Outer>
   );
 }

@@ -5,16 +5,20 @@ export const NumberCell = memo(function NumberCell({
   number,
   isSelected,
   onTap,
+  cellIndex,
 }: {
   number: string;
   isSelected: boolean;
   onTap: () => void;
+  /** Place in the ticket, row by row (for walking the ticket with the arrow keys). */
+  cellIndex?: number;
 }): ReactElement {
   return (
     <button
       type="button"
       className={'number-cell' + (isSelected ? ' number-cell-selected' : '')}
       aria-pressed={isSelected}
+      data-cell={cellIndex}
       onClick={onTap}
     >
       <span className="number-cell-text">{number}</span>

@@ -20,7 +20,7 @@ export function PlayHeader(props: PlayHeaderProps): ReactElement {
   return (
     <HeaderBar className="play-header">
       <BackButton onBack={props.onBack} />
-      <FitText text={props.title} className="header-title play-header-title" />
+      <FitText as="h1" text={props.title} className="header-title play-header-title" />
       {props.isDealer && (
         <div className="header-controls">
           <ProgressRing progress={props.progress} number={props.number} />

@@ -12,6 +12,7 @@ export function ProgressRing({ progress, number }: { progress: number; number: n
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(filled * 100)}
+      aria-valuetext={number > 0 ? `Số ${number}` : 'Chưa kêu số'}
       aria-label="Số vừa kêu"
     >
       <svg viewBox="0 0 35 35" width={35} height={35} aria-hidden="true">

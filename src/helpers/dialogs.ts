@@ -104,7 +104,8 @@ async function present(
     backdropDismiss: options.backdropDismiss,
     buttons: options.buttons,
     cssClass: ['quelvo-alert', ...(cssClass ? [cssClass] : [])],
-    keyboardClose: false,
+    // Focus goes into the dialog, so that a screen reader reads it; it returns to the opener after.
+    keyboardClose: true,
   });
   if (content) {
     const host = alert.querySelector('.alert-message');

@@ -33,6 +33,9 @@ export function MainTabBarView(): ReactElement {
         {screens.map((screen, index) => (
           <div
             key={index}
+            id={`tab-panel-${index}`}
+            role="tabpanel"
+            aria-labelledby={`tab-${index}`}
             className={'tab-screen' + (index === currentIndex ? '' : ' tab-screen-hidden')}
             aria-hidden={index !== currentIndex}
             inert={index !== currentIndex}
@@ -43,16 +46,26 @@ export function MainTabBarView(): ReactElement {
       </div>
       <nav className="bottom-bar" aria-label="Thanh điều hướng">
         <div className="bottom-bar-surface" />
-        <div className="bottom-bar-tabs">
+        <div className="bottom-bar-tabs" role="tablist" aria-label="Các thẻ">
           {TABS.map((tab, index) => (
             <button
               key={tab.label}
               type="button"
+              id={`tab-${index}`}
+              role="tab"
+              aria-selected={index === currentIndex}
+              aria-controls={`tab-panel-${index}`}
+              tabIndex={index === currentIndex ? 0 : -1}
               className={
                 'tab-button ion-activatable' + (index === currentIndex ? ' tab-button-selected' : '')
               }
-              aria-pressed={index === currentIndex}
               onClick={() => state.tapTab(index)}
+              onKeyDown={(event) => {
+                if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+                const next = (index + (event.key === 'ArrowRight' ? 1 : TABS.length - 1)) % TABS.length;
+                state.tapTab(next);
+                document.getElementById(`tab-${next}`)?.focus();
+              }}
             >
               <Icon name={tab.icon} size={22} />
               <span className="tab-label">{tab.label}</span>

@@ -1,5 +1,13 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactElement,
+} from 'react';
 import { EmptyCell } from '../../components/empty_cell';
 import { NumberCell } from '../../components/number_cell';
 import { PlayHeader } from '../../components/play_header';
@@ -8,6 +16,7 @@ import { reportUnawaited } from '../../helpers/unawaited';
 import { voiceAudioPaths, winAudioPath } from '../../helpers/voices';
 import { locator } from '../../locator';
 import { argbToCss, cardColor, type CardModel } from '../../models/card_model';
+import type { NumberModel } from '../../models/number_model';
 import { platform } from '../../platform/services';
 import { NavigationService } from '../../services/navigation_service';
 import { useRouteHandle, useSystemBack } from '../navigation/route_context';
@@ -20,6 +29,33 @@ import { createPlayViewEnvironment } from './play_view_environment';
 import { PlayViewState } from './play_view_state';
 
 const HEADER = 50;
+
+function rowsOf(card: CardModel): NumberModel[][] {
+  return Array.from({ length: 9 }, (_, r) => card.numberList.slice(r * 9, r * 9 + 9));
+}
+
+/** The arrow keys walk a ticket's numbered cells: left/right along the row, up/down the column. */
+function moveFocusByArrow(event: KeyboardEvent<HTMLDivElement>): void {
+  const steps: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -9, ArrowDown: 9 };
+  const step = steps[event.key];
+  const from = (event.target as HTMLElement).closest<HTMLElement>('[data-cell]');
+  if (step === undefined || !from) return;
+  const cells = new Map<number, HTMLElement>();
+  for (const cell of event.currentTarget.querySelectorAll<HTMLElement>('[data-cell]')) {
+    cells.set(Number(cell.dataset.cell), cell);
+  }
+  const start = Number(from.dataset.cell);
+  const sameRow = (index: number) => Math.floor(index / 9) === Math.floor(start / 9);
+  for (let index = start + step; index >= 0 && index < 81; index += step) {
+    if (Math.abs(step) === 1 && !sameRow(index)) break;
+    const target = cells.get(index);
+    if (target) {
+      event.preventDefault();
+      target.focus();
+      return;
+    }
+  }
+}
 
 /** One game on the chosen tickets: calling (dealer mode), marking and the win. */
 export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
@@ -61,19 +97,25 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
   const colors = useMemo(() => cards.map((card) => argbToCss(cardColor(card))), [cards]);
 
   const ticket = (card: CardModel, i: number, cellHeight: number) => (
-    <div className="ticket-grid" style={{ gridAutoRows: `${cellHeight}px` }}>
-      {card.numberList.map((cell, j) =>
-        cell.number === 0 ? (
-          <EmptyCell key={j} color={colors[i]!} />
-        ) : (
-          <NumberCell
-            key={j}
-            number={String(cell.number)}
-            isSelected={cell.isSelected}
-            onTap={taps[i]![j]!}
-          />
-        ),
-      )}
+    <div className="ticket-grid" style={{ gridAutoRows: `${cellHeight}px` }} onKeyDown={moveFocusByArrow}>
+      {rowsOf(card).map((row, r) => (
+        <div key={r} className="ticket-row" role="group" aria-label={`Hàng ${r + 1}`}>
+          {row.map((cell, k) => {
+            const j = r * 9 + k;
+            return cell.number === 0 ? (
+              <EmptyCell key={j} color={colors[i]!} />
+            ) : (
+              <NumberCell
+                key={j}
+                number={String(cell.number)}
+                isSelected={cell.isSelected}
+                onTap={taps[i]![j]!}
+                cellIndex={j}
+              />
+            );
+          })}
+        </div>
+      ))}
     </div>
   );
 
@@ -113,6 +155,11 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
         )}
       </div>
       <div className="bottom-inset-strip" />
+      {state.isDealer && (
+        <div className="visually-hidden" aria-live="polite">
+          {state.currentNumber > 0 ? `Số ${state.currentNumber}` : ''}
+        </div>
+      )}
     </IonPage>
   );
 }
