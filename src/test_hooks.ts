@@ -1,4 +1,5 @@
 import { DBProvider } from './database/database_provider';
+import { OneSecondTimer } from './helpers/one_second_timer';
 import { playAsset, voiceAudioPaths, winAudioPath } from './helpers/voices';
 import { locator } from './locator';
 import { platform, type PlatformServices } from './platform/services';
@@ -15,6 +16,8 @@ export interface QuelvoTestHooks {
   playAsset(path: string): Promise<void>;
   /** Settles once the recordings a dealer-mode game preloads are decoded and cached. */
   gameAudioReady(voice: string): Promise<void>;
+  /** Calling timers running anywhere in the app. */
+  runningTimers(): number;
 }
 
 declare global {
@@ -37,6 +40,7 @@ export function exposeTestHooks(): void {
     },
     playAsset: (path: string) => playAsset(platform().audio.createPlayer(), path),
     gameAudioReady: (voice: string) => platform().audio.preload([...voiceAudioPaths(voice), winAudioPath]),
+    runningTimers: () => OneSecondTimer.running,
   };
   window.__quelvo = hooks;
 }

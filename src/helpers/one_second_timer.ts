@@ -24,6 +24,8 @@ let deliveringTickAt: number | null = null;
  * delivered (the call that restarts the count) counts from that tick's scheduled moment.
  */
 export class OneSecondTimer {
+  /** How many of these timers run now, over the whole app (the soak test checks none is left). */
+  static running = 0;
   private handle: unknown = null;
   private next = 0;
 
@@ -39,12 +41,15 @@ export class OneSecondTimer {
   start(): void {
     this.stop();
     this.next = (deliveringTickAt ?? this.clock.now()) + PERIOD_MS;
+    OneSecondTimer.running++;
     this.arm();
   }
 
   stop(): void {
-    if (this.handle !== null) this.clock.clearTimeout(this.handle);
+    if (this.handle === null) return;
+    this.clock.clearTimeout(this.handle);
     this.handle = null;
+    OneSecondTimer.running--;
   }
 
   private arm(): void {
