@@ -45,7 +45,8 @@ export default defineConfig({
   webServer: {
     command: `npx vite build --mode e2e --outDir dist-e2e --emptyOutDir && npx vite preview --mode e2e --outDir dist-e2e --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: !process.env.CI,
+    // A server left from another run may serve an older build: reuse one only when asked to.
+    reuseExistingServer: process.env.E2E_REUSE === '1',
     timeout: 180_000,
     env: { VITE_REACHABILITY_URLS: `http://127.0.0.1:${PORT}/reachability-check` },
   },

@@ -21,9 +21,19 @@ setupIonicReact({
   animated: !reducedMotion,
 });
 
-/** After every change of screen the new screen's title takes the focus (screen readers start there). */
-async function focusScreenTitle(nav: HTMLIonNavElement): Promise<void> {
+/**
+ * After every change of screen the pages underneath (kept alive by the stack) leave the reading and
+ * tab order, and the new screen's title takes the focus: screen readers start there.
+ */
+async function screenChanged(nav: HTMLIonNavElement): Promise<void> {
   const page = (await nav.getActive())?.element;
+  for (const child of Array.from(nav.children)) {
+    if (!(child instanceof HTMLElement) || !child.classList.contains('ion-page')) continue;
+    const covered = child !== page;
+    child.inert = covered;
+    if (covered) child.setAttribute('aria-hidden', 'true');
+    else child.removeAttribute('aria-hidden');
+  }
   if (!page || page.contains(document.activeElement)) return;
   const title = Array.from(page.querySelectorAll('h1')).find((heading) => !heading.closest('[inert]'));
   if (!title) return;
@@ -75,9 +85,7 @@ export function MyApp({
         <IonNav
           root={rootPage}
           swipeGesture={false}
-          onIonNavDidChange={(event) =>
-            runUnawaited(() => focusScreenTitle(event.target as HTMLIonNavElement))
-          }
+          onIonNavDidChange={(event) => runUnawaited(() => screenChanged(event.target as HTMLIonNavElement))}
           ref={(element: HTMLIonNavElement | null) => {
             bound.navigatorKey.current = element;
           }}

@@ -111,6 +111,9 @@ async function present(
     const host = alert.querySelector('.alert-message');
     if (host) host.replaceChildren(content);
   }
+  // A dialog without a title is named by its message, so that a screen reader says what it asks.
+  if (options.header === undefined)
+    alert.querySelector('.alert-wrapper')?.setAttribute('aria-label', options.message);
   void alert.onDidDismiss().then(({ role }) => {
     releaseDialog(key);
     actionForRole(role, actions)?.();

@@ -43,7 +43,7 @@ export function HistoryView(): ReactElement {
           route.close();
         }}
       />
-      <div
+      <main
         className="history-body"
         onPointerDown={(event) => {
           if (!isControl(event)) hideKeyBoard();
@@ -64,7 +64,7 @@ export function HistoryView(): ReactElement {
             <HistoryCell key={index} number={number} isHighlighted={highlighted} />
           )}
         </CalledNumbersGrid>
-      </div>
+      </main>
     </IonPage>
   );
 }

@@ -29,7 +29,7 @@ export function MainTabBarView(): ReactElement {
 
   return (
     <IonPage className="main-tab-bar">
-      <div className="tab-body">
+      <main className="tab-body">
         {screens.map((screen, index) => (
           <div
             key={index}
@@ -43,7 +43,7 @@ export function MainTabBarView(): ReactElement {
             {screen}
           </div>
         ))}
-      </div>
+      </main>
       <nav className="bottom-bar" aria-label="Thanh điều hướng">
         <div className="bottom-bar-surface" />
         <div className="bottom-bar-tabs" role="tablist" aria-label="Các thẻ">

@@ -132,7 +132,7 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
         onHistory={() => state.historyButtonPressed()}
         isDealer={registry.get(PlayViewModel).isDealer}
       />
-      <div className="ticket-area">
+      <main className="ticket-area">
         {landscape ? (
           <LandscapeLayout
             cards={state.cards}
@@ -153,7 +153,7 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
             ticket={ticket}
           />
         )}
-      </div>
+      </main>
       <div className="bottom-inset-strip" />
       {state.isDealer && (
         <div className="visually-hidden" aria-live="polite">
