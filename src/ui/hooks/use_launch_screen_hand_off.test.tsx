@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { act, render } from '@testing-library/react';
+import { useRef, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { useLaunchScreenHandOff } from './use_launch_screen_hand_off';
+
+function Screen({ hidden = false }: { hidden?: boolean }): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  useLaunchScreenHandOff(ref);
+  return (
+    <div className={hidden ? 'ion-page-invisible' : undefined}>
+      <div ref={ref}>
+        <img src="picture.png" alt="" />
+      </div>
+    </div>
+  );
+}
+
+/** Runs `count` animation frames (and the promise callbacks between them). */
+async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+      for (let tick = 0; tick < 5; tick++) await Promise.resolve();
+    });
+  }
+}
+
+describe('launch screen hand-off', () => {
+  let fakes: FakePlatform;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout', 'performance'] });
+    fakes = installFakePlatform();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('uncovers the page only after the screen has been on screen for a frame, and once', async () => {
+    const { rerender } = render(<Screen />);
+    await frames(1);
+    expect(fakes.launchScreen.hides).toBe(0);
+    await frames(2);
+    expect(fakes.launchScreen.hides).toBe(1);
+    rerender(<Screen />);
+    await frames(5);
+    expect(fakes.launchScreen.hides).toBe(1);
+  });
+
+  it('waits while the navigation keeps the page transparent', async () => {
+    const { rerender } = render(<Screen hidden />);
+    await frames(20);
+    expect(fakes.launchScreen.hides).toBe(0);
+    rerender(<Screen hidden={false} />);
+    await frames(3);
+    expect(fakes.launchScreen.hides).toBe(1);
+  });
+
+  it('uncovers the page in the end even if it never shows', async () => {
+    render(<Screen hidden />);
+    await frames(250);
+    expect(fakes.launchScreen.hides).toBe(0);
+    await frames(60);
+    expect(fakes.launchScreen.hides).toBe(1);
+  });
+});

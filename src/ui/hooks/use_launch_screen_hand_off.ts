@@ -1,0 +1,49 @@
+import { useEffect, type RefObject } from 'react';
+import { reportUnawaited } from '../../helpers/unawaited';
+import { platform } from '../../platform/services';
+
+/** Frames to wait at most for the screen to become visible before the launch picture goes anyway. */
+const MAX_WAIT_FRAMES = 300;
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+async function decoded(image: HTMLImageElement): Promise<void> {
+  if (typeof image.decode !== 'function') return;
+  try {
+    await image.decode();
+  } catch {
+    // A picture that cannot load is not waited for.
+  }
+}
+
+/** Whether the element is on screen: the navigation keeps a page transparent until it enters. */
+function shown(element: HTMLElement): boolean {
+  if (!element.isConnected) return false;
+  if (typeof element.checkVisibility === 'function') {
+    return element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  }
+  return element.closest('.ion-page-invisible') === null;
+}
+
+async function handOff(element: HTMLElement | null): Promise<void> {
+  if (element) {
+    await Promise.all([...element.querySelectorAll('img')].map(decoded));
+    for (let frame = 0; frame < MAX_WAIT_FRAMES && !shown(element); frame++) await nextFrame();
+    // A callback of the following frame runs once the visible frame has been put on screen.
+    await nextFrame();
+    await nextFrame();
+  }
+  await platform().launchScreen.hide();
+}
+
+/**
+ * Takes the native launch picture away once the screen under `ref` shows with its pictures drawn,
+ * so that the launch picture gives way to the same picture drawn by the page.
+ */
+export function useLaunchScreenHandOff(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    handOff(ref.current).catch(reportUnawaited);
+  }, [ref]);
+}
