@@ -57,11 +57,28 @@ describe('launch screen hand-off', () => {
     expect(fakes.launchScreen.hides).toBe(1);
   });
 
-  it('uncovers the page in the end even if it never shows', async () => {
+  it('uncovers the page within a second even if it never shows', async () => {
     render(<Screen hidden />);
-    await frames(250);
+    await frames(50);
     expect(fakes.launchScreen.hides).toBe(0);
-    await frames(60);
+    await frames(20);
     expect(fakes.launchScreen.hides).toBe(1);
+  });
+
+  it('uncovers the page when the web view runs no animation frames while covered', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    try {
+      render(<Screen />);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(40);
+      });
+      expect(fakes.launchScreen.hides).toBe(0);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(200);
+      });
+      expect(fakes.launchScreen.hides).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -2,11 +2,22 @@ import { useEffect, type RefObject } from 'react';
 import { reportUnawaited } from '../../helpers/unawaited';
 import { platform } from '../../platform/services';
 
-/** Frames to wait at most for the screen to become visible before the launch picture goes anyway. */
-const MAX_WAIT_FRAMES = 300;
+/** Longest wait for the screen to become visible before the launch picture goes anyway. */
+const MAX_WAIT_MS = 1000;
+/**
+ * A frame, or this long if none comes: Android holds the window's drawing while its launch
+ * picture is up, and a web view that draws nothing may also run no animation frames.
+ */
+const FRAME_FALLBACK_MS = 50;
 
 function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_FALLBACK_MS);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 async function decoded(image: HTMLImageElement): Promise<void> {
@@ -30,7 +41,8 @@ function shown(element: HTMLElement): boolean {
 async function handOff(element: HTMLElement | null): Promise<void> {
   if (element) {
     await Promise.all([...element.querySelectorAll('img')].map(decoded));
-    for (let frame = 0; frame < MAX_WAIT_FRAMES && !shown(element); frame++) await nextFrame();
+    const deadline = performance.now() + MAX_WAIT_MS;
+    while (!shown(element) && performance.now() < deadline) await nextFrame();
     // A callback of the following frame runs once the visible frame has been put on screen.
     await nextFrame();
     await nextFrame();
