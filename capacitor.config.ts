@@ -1,6 +1,5 @@
 /// <reference types="@capacitor/splash-screen" />
 /// <reference types="@capacitor/status-bar" />
-/// <reference types="@capacitor-firebase/messaging" />
 
 import type { CapacitorConfig } from '@capacitor/cli';
 
@@ -33,9 +32,6 @@ const config: CapacitorConfig = {
     CapacitorSQLite: {
       iosDatabaseLocation: 'Library/CapacitorDatabase',
       androidIsEncryption: false,
-    },
-    FirebaseMessaging: {
-      presentationOptions: ['alert', 'badge', 'sound'],
     },
     // The launch picture stays until the page's own splash screen has drawn and hides it;
     // the time limit only matters when the page never starts.
