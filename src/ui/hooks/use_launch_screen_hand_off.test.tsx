@@ -1,9 +1,20 @@
 // @vitest-environment jsdom
-import { act, render } from '@testing-library/react';
-import { useRef, type ReactElement } from 'react';
+import { act, StrictMode, useRef, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { useLaunchScreenHandOff } from './use_launch_screen_hand_off';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** Renders into a fresh container; `rerender` renders again into the same root. */
+function render(element: ReactElement): { rerender: (next: ReactElement) => void } {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  act(() => root.render(<StrictMode>{element}</StrictMode>));
+  return { rerender: (next) => act(() => root.render(<StrictMode>{next}</StrictMode>)) };
+}
 
 function Screen({ hidden = false }: { hidden?: boolean }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);

@@ -38,7 +38,7 @@ function shown(element: HTMLElement): boolean {
   return element.closest('.ion-page-invisible') === null;
 }
 
-async function handOff(element: HTMLElement | null): Promise<void> {
+async function handOff(element: HTMLElement | null, stillWanted: () => boolean): Promise<void> {
   if (element) {
     await Promise.all([...element.querySelectorAll('img')].map(decoded));
     const deadline = performance.now() + MAX_WAIT_MS;
@@ -47,7 +47,7 @@ async function handOff(element: HTMLElement | null): Promise<void> {
     await nextFrame();
     await nextFrame();
   }
-  await platform().launchScreen.hide();
+  if (stillWanted()) await platform().launchScreen.hide();
 }
 
 /**
@@ -56,6 +56,10 @@ async function handOff(element: HTMLElement | null): Promise<void> {
  */
 export function useLaunchScreenHandOff(ref: RefObject<HTMLElement | null>): void {
   useEffect(() => {
-    handOff(ref.current).catch(reportUnawaited);
+    let mounted = true;
+    handOff(ref.current, () => mounted).catch(reportUnawaited);
+    return () => {
+      mounted = false;
+    };
   }, [ref]);
 }
