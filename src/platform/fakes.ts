@@ -8,11 +8,13 @@ import { FakeCrashReporter } from './crash/fake';
 import { FakeFirebaseCore } from './firebase_core/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeKeepAwake } from './keep_awake/fake';
+import { FakeLaunchScreen } from './launch_screen/fake';
 import { FakeOrientation } from './orientation/fake';
 import { FakePreferenceBackend } from './preferences/fake';
 import { FakePushPlatform } from './push/fake';
 import { FakeReachability } from './reachability/fake';
 import { installPlatform, type PlatformServices } from './services';
+import { FakeStatusBar } from './status_bar/fake';
 import { FakeUrlOpener } from './url_opener/fake';
 import type { AudioService } from './audio/definitions';
 import type { SqliteDriver } from './sqlite/definitions';
@@ -29,10 +31,12 @@ export interface FakePlatform extends PlatformServices {
   firebaseCore: FakeFirebaseCore;
   haptics: FakeHaptics;
   keepAwake: FakeKeepAwake;
+  launchScreen: FakeLaunchScreen;
   orientation: FakeOrientation;
   preferences: FakePreferenceBackend;
   push: FakePushPlatform;
   reachability: FakeReachability;
+  statusBar: FakeStatusBar;
   urlOpener: FakeUrlOpener;
 }
 
@@ -59,6 +63,7 @@ export function installFakePlatform(
     firebaseCore: new FakeFirebaseCore(),
     haptics: new FakeHaptics(),
     keepAwake: new FakeKeepAwake(),
+    launchScreen: new FakeLaunchScreen(),
     orientation: new FakeOrientation(),
     preferences: new FakePreferenceBackend(options.preferences),
     push: new FakePushPlatform(),
@@ -67,6 +72,7 @@ export function installFakePlatform(
       documentsDirectory: () => unavailable('sqlite'),
       open: () => unavailable('sqlite'),
     },
+    statusBar: new FakeStatusBar(),
     urlOpener: new FakeUrlOpener(),
   };
   installPlatform(fakes);

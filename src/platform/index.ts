@@ -22,6 +22,8 @@ import { NativeHaptics } from './haptics/native';
 import { WebHaptics } from './haptics/web';
 import { NativeKeepAwake } from './keep_awake/native';
 import { WebKeepAwake } from './keep_awake/web';
+import { NativeLaunchScreen } from './launch_screen/native';
+import { WebLaunchScreen } from './launch_screen/web';
 import { NativeOrientation } from './orientation/native';
 import { WebOrientation } from './orientation/web';
 import { NativePreferenceBackend } from './preferences/native';
@@ -33,6 +35,8 @@ import { WebReachability } from './reachability/web';
 import type { PlatformServices } from './services';
 import { NativeSqliteDriver } from './sqlite/native';
 import { WebSqliteDriver } from './sqlite/web';
+import { NativeStatusBar } from './status_bar/native';
+import { WebStatusBar } from './status_bar/web';
 import { NativeUrlOpener } from './url_opener/native';
 import { WebUrlOpener } from './url_opener/web';
 
@@ -52,11 +56,13 @@ export function createPlatformServices(): PlatformServices {
       firebaseCore: new NativeFirebaseCore(),
       haptics: new NativeHaptics(),
       keepAwake: new NativeKeepAwake(),
+      launchScreen: new NativeLaunchScreen(),
       orientation: new NativeOrientation(),
       preferences: new NativePreferenceBackend(),
       push: new NativePushPlatform(),
       reachability: new NativeReachability(...reachability),
       sqlite: new NativeSqliteDriver(),
+      statusBar: new NativeStatusBar(),
       urlOpener: new NativeUrlOpener(),
     };
   }
@@ -72,11 +78,13 @@ export function createPlatformServices(): PlatformServices {
     firebaseCore: new WebFirebaseCore(config.firebaseWebOptions),
     haptics: new WebHaptics(),
     keepAwake: new WebKeepAwake(),
+    launchScreen: new WebLaunchScreen(),
     orientation: new WebOrientation(),
     preferences: new WebPreferenceBackend(),
     push: new WebPushPlatform(config.firebaseWebOptions !== null),
     reachability: new WebReachability(...reachability),
     sqlite: new WebSqliteDriver(),
+    statusBar: new WebStatusBar(),
     urlOpener: new WebUrlOpener(),
   };
 }

@@ -9,11 +9,13 @@ import type { CrashReporter } from './crash/definitions';
 import type { FirebaseCore } from './firebase_core/definitions';
 import type { Haptics } from './haptics/definitions';
 import type { KeepAwake } from './keep_awake/definitions';
+import type { LaunchScreen } from './launch_screen/definitions';
 import type { Orientation } from './orientation/definitions';
 import type { PreferenceBackend } from './preferences/definitions';
 import type { PushPlatform } from './push/definitions';
 import type { Reachability } from './reachability/definitions';
 import type { SqliteDriver } from './sqlite/definitions';
+import type { StatusBar } from './status_bar/definitions';
 import type { UrlOpener } from './url_opener/definitions';
 
 /** Every service of the device the app talks to. Nothing outside `platform/` touches a plugin. */
@@ -29,11 +31,13 @@ export interface PlatformServices {
   firebaseCore: FirebaseCore;
   haptics: Haptics;
   keepAwake: KeepAwake;
+  launchScreen: LaunchScreen;
   orientation: Orientation;
   preferences: PreferenceBackend;
   push: PushPlatform;
   reachability: Reachability;
   sqlite: SqliteDriver;
+  statusBar: StatusBar;
   urlOpener: UrlOpener;
 }
 

@@ -1,7 +1,8 @@
 import { IonPage, IonRippleEffect } from '@ionic/react';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Icon, type IconName } from '../../components/icon';
-import { reportUnawaited } from '../../helpers/unawaited';
+import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
+import { platform } from '../../platform/services';
 import { useListenable } from '../hooks/use_listenable';
 import { HomeViewModel } from '../models/home_view_model';
 import { SettingViewModel } from '../models/setting_view_model';
@@ -25,6 +26,8 @@ export function MainTabBarView(): ReactElement {
       }),
   );
   const currentIndex = useListenable(state).currentIndex;
+  // Every screen from here on has an orange header under the status bar.
+  useEffect(() => runUnawaited(() => platform().statusBar.setLightText()), []);
   const screens = [<HomeView key="home" />, <SettingView key="setting" />];
 
   return (

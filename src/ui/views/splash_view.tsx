@@ -1,11 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { assetUrl } from '../../helpers/assets';
 import { noInternetAlert } from '../../helpers/alerts';
 import { Helper } from '../../helpers/Helper';
 import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
 import { platform } from '../../platform/services';
 import { SplashViewModel } from '../models/splash_view_model';
+import { useLaunchScreenHandOff } from '../hooks/use_launch_screen_hand_off';
 import { useScreenSize } from '../hooks/use_screen_size';
 import { useViewModel } from '../view_model_context';
 import { VersionFooter } from '../../components/version_footer';
@@ -15,6 +16,8 @@ export function SplashView(): ReactElement {
   const [appVersion, setAppVersion] = useState('1.0.0');
   const viewModel = useViewModel(SplashViewModel);
   const size = useScreenSize();
+  const splash = useRef<HTMLDivElement>(null);
+  useLaunchScreenHandOff(splash);
 
   useEffect(() => {
     let shown = true;
@@ -42,7 +45,7 @@ export function SplashView(): ReactElement {
   return (
     <IonPage className="splash-view">
       <IonContent scrollY={false}>
-        <div className="splash" data-phase={viewModel.phase}>
+        <div className="splash" data-phase={viewModel.phase} ref={splash}>
           <img
             className="splash-decoration"
             src={assetUrl('assets/images/yellow-apricot.png')}
