@@ -1,5 +1,5 @@
 import { convertTimestampToBeautyDateTime, convertTimestampToYMD } from '../helpers/date_texts';
-import type { SqliteConnection, SqliteDriver, SqlRow } from '../platform/sqlite/definitions';
+import type { SqliteConnection, SqliteDriver, SqliteSchema, SqlRow } from '../platform/sqlite/definitions';
 import { platform } from '../platform/services';
 
 /** One stored win, as the history screen shows it. */
@@ -15,9 +15,9 @@ export interface VictoryHistory {
 }
 
 const DATABASE_FILE = 'kelvanu.db';
-const SCHEMA_VERSION = 1;
 const CREATE_TABLE =
   'CREATE TABLE victory_history (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,numbers TEXT,created_at INTEGER)';
+const SCHEMA: SqliteSchema = { version: 1, create: [CREATE_TABLE] };
 const INSERT_WIN = 'INSERT Into victory_history (numbers,created_at) VALUES (?,?)';
 const SELECT_WINS = 'SELECT * FROM victory_history ORDER BY id DESC';
 const DELETE_WINS = 'delete from victory_history';
@@ -82,9 +82,7 @@ export class DBProvider {
   async initDB(): Promise<SqliteConnection> {
     const driver = this.driver ?? platform().sqlite;
     const path = joinPath(await driver.documentsDirectory(), DATABASE_FILE);
-    return driver.open(path, SCHEMA_VERSION, async (db) => {
-      await db.execute(CREATE_TABLE);
-    });
+    return driver.open(path, SCHEMA);
   }
 
   /** Stores a win ("7,19,33,52,86") and answers the new row's id. */

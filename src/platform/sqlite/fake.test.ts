@@ -8,7 +8,7 @@ import { FakeSqliteDriver } from './fake';
 describe('the SQLite of the tests', () => {
   it('is the build the web app ships', async () => {
     const driver = new FakeSqliteDriver();
-    const db = await driver.open('/documents/version.db', 1, async () => {});
+    const db = await driver.open('/documents/version.db', { version: 1, create: [] });
     const [row] = await db.query('SELECT sqlite_version() AS version');
     expect(wasmPackage.version.startsWith(`${String(row?.['version'])}-`)).toBe(true);
     driver.close();
@@ -19,15 +19,15 @@ describe('the SQLite of the tests', () => {
     try {
       const path = join(directory, 'a.db');
       const first = new FakeSqliteDriver({ directory });
-      const db = await first.open(path, 1, async (created) => {
-        await created.execute('CREATE TABLE t (x TEXT)');
-      });
+      const schema = { version: 1, create: ['CREATE TABLE t (x TEXT)'] };
+      const db = await first.open(path, schema);
       await db.execute('INSERT INTO t (x) VALUES (?)', ['kept']);
       first.close();
       expect(new TextDecoder().decode(readFileSync(path).subarray(0, 16))).toBe('SQLite format 3\0');
 
       const second = new FakeSqliteDriver({ directory });
-      const again = await second.open(path, 1, () => Promise.reject(new Error('created twice')));
+      // A second CREATE of the table would fail the open.
+      const again = await second.open(path, schema);
       await expect(again.query('SELECT x FROM t')).resolves.toEqual([{ x: 'kept' }]);
       second.close();
     } finally {

@@ -2,8 +2,15 @@
 // native module to compile). Never import it from app code.
 import { readFileSync, renameSync, writeFileSync, existsSync } from 'node:fs';
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqliteConnection, SqliteDriver, SqlValue } from './definitions';
-import { ConnectionCache, SerialQueue, checkVersion, prepareSchema } from './shared';
+import type {
+  RunResult,
+  SqlRow,
+  SqliteConnection,
+  SqliteDriver,
+  SqliteSchema,
+  SqlValue,
+} from './definitions';
+import { ConnectionCache, SerialQueue, openOnce } from './shared';
 
 export interface FakeSqliteOptions {
   /**
@@ -11,6 +18,8 @@ export interface FakeSqliteOptions {
    * file kept in memory as long as this driver.
    */
   directory?: string;
+  /** The in-memory files of an earlier driver, to open them again as after a restart. */
+  files?: FileStore;
 }
 
 /** A statement as it reached SQLite, for tests that check what ran. */
@@ -28,14 +37,14 @@ export function sqliteEngine(): Promise<Sqlite3Static> {
 }
 
 /** Where the bytes of the database files live. */
-interface FileStore {
+export interface FileStore {
   read(path: string): Uint8Array | undefined;
   write(path: string, bytes: Uint8Array): void;
   exists(path: string): boolean;
   rename(from: string, to: string): void;
 }
 
-function memoryStore(): FileStore {
+export function memoryStore(): FileStore {
   const files = new Map<string, Uint8Array>();
   return {
     read: (path) => files.get(path),
@@ -62,7 +71,7 @@ const diskStore: FileStore = {
  * loaded into the engine, and written back after every statement that leaves no transaction open.
  * The engine reads the bytes as it would read the file, damaged or not.
  */
-class FakeFile {
+export class FakeFile {
   private constructor(
     private readonly sqlite3: Sqlite3Static,
     readonly db: Database,
@@ -142,35 +151,39 @@ export class FakeSqliteDriver implements SqliteDriver {
   /** Every statement run, in the order SQLite ran them. */
   readonly statements: ExecutedStatement[] = [];
   private readonly connections = new ConnectionCache();
-  private readonly files: FakeFile[] = [];
+  private readonly opened: FakeFile[] = [];
   private readonly store: FileStore;
 
   constructor(private readonly options: FakeSqliteOptions = {}) {
-    this.store = options.directory ? diskStore : memoryStore();
+    this.store = options.directory ? diskStore : (options.files ?? memoryStore());
+  }
+
+  /** The files of this driver, for tests that write or read them directly. */
+  get files(): FileStore {
+    return this.store;
   }
 
   async documentsDirectory(): Promise<string> {
     return this.options.directory ?? '/documents';
   }
 
-  open(
-    path: string,
-    version: number,
-    onCreate: (db: SqliteConnection) => Promise<void>,
-  ): Promise<SqliteConnection> {
-    return this.connections.get(path, async () => {
-      checkVersion(version);
-      const file = await FakeFile.open(path, this.store);
-      this.openCount++;
-      this.files.push(file);
-      const connection = new FakeConnection(path, file, this.statements);
-      await prepareSchema(connection, version, onCreate);
-      return connection;
+  open(path: string, schema: SqliteSchema): Promise<SqliteConnection> {
+    return openOnce(this.connections, path, schema, () => {
+      let file: FakeFile | undefined;
+      return {
+        connect: async () => {
+          file = await FakeFile.open(path, this.store);
+          this.openCount++;
+          this.opened.push(file);
+          return new FakeConnection(path, file, this.statements);
+        },
+        close: async () => file?.close(),
+      };
     });
   }
 
   /** Closes every file this driver opened (tests call it before reopening a file with a new driver). */
   close(): void {
-    for (const file of this.files.splice(0)) file.close();
+    for (const file of this.opened.splice(0)) file.close();
   }
 }

@@ -1,4 +1,4 @@
-import type { SqliteConnection } from './definitions';
+import type { SqliteConnection, SqliteSchema } from './definitions';
 
 /** Runs tasks one at a time, each starting after the previous one has settled. */
 export class SerialQueue {
@@ -30,6 +30,14 @@ export class ConnectionCache {
   }
 }
 
+/** What a driver does to one file; `openOnce` decides when. */
+export interface FileSteps {
+  /** Opens the file, creating an empty one when there is none. */
+  connect(): Promise<SqliteConnection>;
+  /** Closes what `connect` opened. */
+  close(): Promise<void>;
+}
+
 export function checkVersion(version: number): void {
   if (!Number.isInteger(version) || version < 1) {
     throw new RangeError(`Schema version must be a positive integer, got ${version}`);
@@ -37,25 +45,45 @@ export function checkVersion(version: number): void {
 }
 
 /**
- * Schema set-up through `PRAGMA user_version`: 0 means the file is new, so the create step runs and
- * the version is written, both in one transaction (a failed create leaves the file new, and the
- * next open tries again). An existing file is left as it is: there is no upgrade step.
+ * Schema set-up through `PRAGMA user_version`: 0 means the file is new, so the create statements
+ * run and the version is written, both in one transaction (a failed create leaves the file new,
+ * and the next open tries again). An existing file is left as it is: there is no upgrade step.
  */
-export async function prepareSchema(
-  db: SqliteConnection,
-  version: number,
-  onCreate: (db: SqliteConnection) => Promise<void>,
-): Promise<void> {
+async function prepareSchema(db: SqliteConnection, schema: SqliteSchema): Promise<void> {
   const rows = await db.query('PRAGMA user_version');
   if (Number(rows[0]?.['user_version'] ?? 0) !== 0) return;
   await db.execute('BEGIN');
   try {
-    await onCreate(db);
-    // PRAGMA takes no bound parameters; `version` is checked to be a positive integer.
-    await db.execute(`PRAGMA user_version = ${version}`);
+    for (const statement of schema.create) await db.execute(statement);
+    // PRAGMA takes no bound parameters; the version is checked to be a positive integer.
+    await db.execute(`PRAGMA user_version = ${schema.version}`);
     await db.execute('COMMIT');
   } catch (error) {
     await db.execute('ROLLBACK').catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * The open of every driver: one open per path at a time (see `ConnectionCache`), then the schema
+ * set-up before anybody else gets the connection.
+ */
+export function openOnce(
+  cache: ConnectionCache,
+  path: string,
+  schema: SqliteSchema,
+  steps: () => FileSteps,
+): Promise<SqliteConnection> {
+  return cache.get(path, async () => {
+    checkVersion(schema.version);
+    const file = steps();
+    const connection = await file.connect();
+    try {
+      await prepareSchema(connection, schema);
+    } catch (error) {
+      await file.close().catch(() => undefined);
+      throw error;
+    }
+    return connection;
+  });
 }

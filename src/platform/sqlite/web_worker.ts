@@ -1,8 +1,9 @@
 // The database worker of the web build: SQLite WASM on the OPFS "SAH pool" VFS, which persists
 // across reloads and needs no cross-origin isolation. Requests run one at a time, in arrival order.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlValue } from './definitions';
-import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+import type { RunResult, SqlRow, SqliteConnection, SqlValue } from './definitions';
+import { ConnectionCache, openOnce } from './shared';
+import type { WorkerCommand, WorkerRequest, WorkerResponse } from './worker_protocol';
 
 /** Only one page at a time may hold the pool: a second tab waits here until the first one closes. */
 const LOCK_NAME = 'quelvo-sqlite-pool';
@@ -38,24 +39,15 @@ function holdLockAndStart(): Promise<Engine> {
   });
 }
 
-const engine = holdLockAndStart();
-const databases = new Map<string, Database>();
-
-function database(path: string): Database {
-  const db = databases.get(path);
-  if (!db) throw new Error(`Database ${path} is not open`);
-  return db;
-}
-
 function plain(value: unknown): SqlValue {
   if (typeof value === 'bigint') return Number(value);
   return value as SqlValue;
 }
 
-function run(db: Database, sql: string, params: SqlValue[]): SqlRow[] {
+function run(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
   const statement = db.prepare(sql);
   try {
-    if (params.length > 0) statement.bind(params);
+    if (params.length > 0) statement.bind([...params]);
     const rows: SqlRow[] = [];
     while (statement.step()) {
       const row: SqlRow = {};
@@ -68,37 +60,68 @@ function run(db: Database, sql: string, params: SqlValue[]): SqlRow[] {
   }
 }
 
-async function handle(request: WorkerRequest): Promise<unknown> {
+function execute(sqlite3: Sqlite3Static, db: Database, sql: string, params: readonly SqlValue[]): RunResult {
+  run(db, sql, params);
+  return {
+    lastInsertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+    changes: Number(db.changes()),
+  };
+}
+
+/** Statements straight on the file: the worker already runs one request at a time. */
+function directConnection(sqlite3: Sqlite3Static, db: Database): SqliteConnection {
+  return {
+    execute: async (sql, params = []) => execute(sqlite3, db, sql, params),
+    query: async (sql, params = []) => run(db, sql, params),
+  };
+}
+
+const engine = holdLockAndStart();
+const connections = new ConnectionCache();
+const databases = new Map<string, Database>();
+
+function database(path: string): Database {
+  const db = databases.get(path);
+  if (!db) throw new Error(`Database ${path} is not open`);
+  return db;
+}
+
+async function handle(command: WorkerCommand): Promise<unknown> {
   const { sqlite3, pool } = await engine;
-  switch (request.kind) {
-    case 'open':
-      if (!databases.has(request.path)) databases.set(request.path, new pool.OpfsSAHPoolDb(request.path));
+  switch (command.kind) {
+    case 'open': {
+      const { path } = command;
+      await openOnce(connections, path, command.schema, () => ({
+        connect: async () => {
+          const db = new pool.OpfsSAHPoolDb(path);
+          databases.set(path, db);
+          return directConnection(sqlite3, db);
+        },
+        close: async () => {
+          databases.get(path)?.close();
+          databases.delete(path);
+        },
+      }));
       return undefined;
-    case 'query':
-      return run(database(request.path), request.sql, request.params);
-    case 'execute': {
-      const db = database(request.path);
-      run(db, request.sql, request.params);
-      const result: RunResult = {
-        lastInsertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-        changes: Number(db.changes()),
-      };
-      return result;
     }
+    case 'query':
+      return run(database(command.path), command.sql, command.params);
+    case 'execute':
+      return execute(sqlite3, database(command.path), command.sql, command.params);
   }
 }
 
 let tail: Promise<void> = Promise.resolve();
 
 self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
+  const { id, ...command } = event.data;
   tail = tail.then(async () => {
     let response: WorkerResponse;
     try {
-      response = { id: request.id, ok: true, value: await handle(request) };
+      response = { id, ok: true, value: await handle(command) };
     } catch (error) {
       const failure = error instanceof Error ? error : new Error(String(error));
-      response = { id: request.id, ok: false, error: { name: failure.name, message: failure.message } };
+      response = { id, ok: false, error: { name: failure.name, message: failure.message } };
     }
     self.postMessage(response);
   });

@@ -1,7 +1,7 @@
-import type { SqlValue } from './definitions';
+import type { SqliteSchema, SqlValue } from './definitions';
 
 export type WorkerCommand =
-  | { kind: 'open'; path: string }
+  | { kind: 'open'; path: string; schema: SqliteSchema }
   | { kind: 'execute' | 'query'; path: string; sql: string; params: SqlValue[] };
 
 /** A command to the database worker; `id` pairs it with its answer. */
