@@ -96,9 +96,16 @@ describe('DBProvider', () => {
     expect(list.map((win) => win.id)).toEqual([id]);
   });
 
+  it('opens the file ahead of the first win when warmed up, and the win reuses that open', async () => {
+    await store.warmUp();
+    expect(driver.openCount).toBe(1);
+    await store.addNewVictoryHistory('1,2,3,4,5');
+    expect(driver.openCount).toBe(1);
+  });
+
   it('tries the open again after a failed one', async () => {
     vi.spyOn(driver, 'documentsDirectory').mockRejectedValueOnce(new Error('no documents folder'));
-    await expect(store.getRawVictoryHistoryList()).rejects.toThrow('no documents folder');
+    await expect(store.warmUp()).rejects.toThrow('no documents folder');
     await expect(store.getRawVictoryHistoryList()).resolves.toEqual([]);
   });
 

@@ -79,6 +79,14 @@ export class DBProvider {
     return this.opening;
   }
 
+  /**
+   * Opens the database now rather than on first use, so that the first win is stored at once
+   * (an open takes most of a second on the web, and a reload during it would lose the win).
+   */
+  async warmUp(): Promise<void> {
+    await this.database;
+  }
+
   async initDB(): Promise<SqliteConnection> {
     const driver = this.driver ?? platform().sqlite;
     const path = joinPath(await driver.documentsDirectory(), DATABASE_FILE);
