@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { loadTickets, numberCell, rows, startGame } from './game_support';
-import { dialog, openApp } from './support';
+import { answer, dialog, instrument, openApp } from './support';
 
 interface StoredWin {
   id: number;
@@ -52,4 +52,72 @@ test('a win survives a reload as soon as its dialog shows', async ({ page }, tes
   }
   const wins = await storedWins(page);
   expect(wins.map((w) => w.numbers)).toEqual(Array(20).fill(row));
+});
+
+/**
+ * Overwrites the stored bytes of kelvanu.db with noise, from a page of the origin that does not run
+ * the app (so that no worker holds the file). The SQLite pool keeps each file in an OPFS file of its
+ * own: the file's name at the start, its bytes from offset 4096. Answers the size overwritten.
+ */
+async function damageDatabaseFile(page: Page): Promise<number> {
+  await page.goto('/assets/files/cards.json');
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    for await (const handle of (
+      pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+    ).values()) {
+      const file = await handle.getFile();
+      const name = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer()).split('\0')[0];
+      if (name !== '/kelvanu.db') continue;
+      const size = Math.max(file.size - 4096, 4096);
+      const noise = new Uint8Array(size);
+      for (let at = 0; at < size; at += 65536) crypto.getRandomValues(noise.subarray(at, at + 65536));
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await writable.write({ type: 'write', position: 4096, data: noise });
+      await writable.close();
+      return size;
+    }
+    throw new Error('kelvanu.db is not in the pool');
+  });
+}
+
+/** Plain files at the root of the origin's private storage, with their sizes. */
+function rootFiles(page: Page): Promise<Array<{ name: string; size: number }>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const files: Array<{ name: string; size: number }> = [];
+    for await (const handle of (root as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (handle.kind === 'file') {
+        files.push({ name: handle.name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+      }
+    }
+    return files;
+  });
+}
+
+test('a damaged database file is kept aside and replaced, and the next win is stored', async ({
+  page,
+}, testInfo) => {
+  phoneOnly(testInfo);
+  const { crashReports } = await instrument(page);
+  const row = rows((await loadTickets(page))[0]!)[0]!;
+  await openApp(page);
+  await win(page, row);
+  await expect.poll(() => storedWins(page)).toHaveLength(1);
+
+  const size = await damageDatabaseFile(page);
+  await openApp(page);
+  await expect.poll(() => crashReports).toEqual([expect.stringMatching(/kelvanu\.db was damaged/)]);
+  expect(await rootFiles(page)).toEqual([
+    { name: expect.stringMatching(/^kelvanu-corrupt-\d{8}T\d{4}\.db$/), size },
+  ]);
+  expect(await storedWins(page)).toEqual([]);
+
+  await win(page, row);
+  await answer(page, 'OK');
+  await page.reload();
+  await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => storedWins(page)).toEqual([{ id: expect.any(Number), numbers: row }]);
+  expect(crashReports).toHaveLength(1);
 });

@@ -1,5 +1,11 @@
 import { convertTimestampToBeautyDateTime, convertTimestampToYMD } from '../helpers/date_texts';
-import type { SqliteConnection, SqliteDriver, SqliteSchema, SqlRow } from '../platform/sqlite/definitions';
+import type {
+  DamagedFile,
+  SqliteConnection,
+  SqliteDriver,
+  SqliteSchema,
+  SqlRow,
+} from '../platform/sqlite/definitions';
 import { platform } from '../platform/services';
 
 /** One stored win, as the history screen shows it. */
@@ -52,6 +58,15 @@ function toVictoryHistory(row: SqlRow): VictoryHistory {
   };
 }
 
+/** A damaged file was replaced by a new, empty one: worth a crash report, though nothing failed. */
+function reportDamage({ keptAs, reason }: DamagedFile): void {
+  const kept = keptAs ? `its bytes are kept in ${keptAs}` : 'it could only be deleted';
+  const error = new Error(`${DATABASE_FILE} was damaged (${reason}); ${kept}, and a new one was made`);
+  void platform()
+    .crash.recordError(error, error.stack ?? '', false)
+    .catch(() => {});
+}
+
 /** The store of wins: one SQLite file, one table, one connection opened on first use and kept. */
 export class DBProvider {
   private static shared: DBProvider | undefined;
@@ -90,7 +105,7 @@ export class DBProvider {
   async initDB(): Promise<SqliteConnection> {
     const driver = this.driver ?? platform().sqlite;
     const path = joinPath(await driver.documentsDirectory(), DATABASE_FILE);
-    return driver.open(path, SCHEMA);
+    return driver.open(path, SCHEMA, reportDamage);
   }
 
   /** Stores a win ("7,19,33,52,86") and answers the new row's id. */

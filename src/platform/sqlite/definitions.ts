@@ -20,12 +20,26 @@ export interface SqliteSchema {
   create: readonly string[];
 }
 
+/** A file that was not a sound database when opened, and was replaced by a new one. */
+export interface DamagedFile {
+  path: string;
+  /** Where its bytes were kept, or null where the platform could only delete them. */
+  keptAs: string | null;
+  /** What SQLite said of it. */
+  reason: string;
+}
+
 export interface SqliteDriver {
   /** Application documents directory, the folder the database file lives in. */
   documentsDirectory(): Promise<string>;
   /**
    * Opens (creating when new) the file at `path` with `schema`. Two opens of one path share one
-   * connection.
+   * connection. A file that is not a sound database is moved aside and replaced by a new one;
+   * `onDamaged` hears of it once.
    */
-  open(path: string, schema: SqliteSchema): Promise<SqliteConnection>;
+  open(
+    path: string,
+    schema: SqliteSchema,
+    onDamaged?: (damage: DamagedFile) => void,
+  ): Promise<SqliteConnection>;
 }

@@ -1,8 +1,9 @@
 // Test-only driver: real SQLite, the same WebAssembly build the web app ships, run by Node (no
 // native module to compile). Never import it from app code.
-import { readFileSync, renameSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type {
+  DamagedFile,
   RunResult,
   SqlRow,
   SqliteConnection,
@@ -42,6 +43,7 @@ export interface FileStore {
   write(path: string, bytes: Uint8Array): void;
   exists(path: string): boolean;
   rename(from: string, to: string): void;
+  remove(path: string): void;
 }
 
 export function memoryStore(): FileStore {
@@ -50,6 +52,7 @@ export function memoryStore(): FileStore {
     read: (path) => files.get(path),
     write: (path, bytes) => void files.set(path, bytes),
     exists: (path) => files.has(path),
+    remove: (path) => void files.delete(path),
     rename: (from, to) => {
       const bytes = files.get(from);
       if (!bytes) throw new Error(`No file ${from}`);
@@ -64,6 +67,7 @@ const diskStore: FileStore = {
   write: (path, bytes) => writeFileSync(path, bytes),
   exists: (path) => existsSync(path),
   rename: (from, to) => renameSync(from, to),
+  remove: (path) => rmSync(path, { force: true }),
 };
 
 /**
@@ -167,19 +171,34 @@ export class FakeSqliteDriver implements SqliteDriver {
     return this.options.directory ?? '/documents';
   }
 
-  open(path: string, schema: SqliteSchema): Promise<SqliteConnection> {
-    return openOnce(this.connections, path, schema, () => {
-      let file: FakeFile | undefined;
-      return {
-        connect: async () => {
-          file = await FakeFile.open(path, this.store);
-          this.openCount++;
-          this.opened.push(file);
-          return new FakeConnection(path, file, this.statements);
-        },
-        close: async () => file?.close(),
-      };
-    });
+  open(
+    path: string,
+    schema: SqliteSchema,
+    onDamaged?: (damage: DamagedFile) => void,
+  ): Promise<SqliteConnection> {
+    return openOnce(
+      this.connections,
+      path,
+      schema,
+      () => {
+        let file: FakeFile | undefined;
+        return {
+          connect: async () => {
+            file = await FakeFile.open(path, this.store);
+            this.openCount++;
+            this.opened.push(file);
+            return new FakeConnection(path, file, this.statements);
+          },
+          close: async () => file?.close(),
+          exists: async (other) => this.store.exists(other),
+          moveAside: async (to) => {
+            this.store.rename(path, to);
+            return to;
+          },
+        };
+      },
+      onDamaged,
+    );
   }
 
   /** Closes every file this driver opened (tests call it before reopening a file with a new driver). */

@@ -6,6 +6,7 @@ import {
   type DBSQLiteValues,
 } from '@capacitor-community/sqlite';
 import type {
+  DamagedFile,
   RunResult,
   SqlRow,
   SqliteConnection,
@@ -13,7 +14,7 @@ import type {
   SqliteSchema,
   SqlValue,
 } from './definitions';
-import { ConnectionCache, SerialQueue, openOnce } from './shared';
+import { ConnectionCache, DamagedFileError, SerialQueue, openOnce } from './shared';
 
 /**
  * The plugin keeps its files in the app's private database folder (Android's databases folder,
@@ -82,16 +83,42 @@ export class NativeSqliteDriver implements SqliteDriver {
     return PLUGIN_DIRECTORY;
   }
 
-  open(path: string, schema: SqliteSchema): Promise<SqliteConnection> {
+  open(
+    path: string,
+    schema: SqliteSchema,
+    onDamaged?: (damage: DamagedFile) => void,
+  ): Promise<SqliteConnection> {
     const name = databaseName(path);
-    return openOnce(this.connections, path, schema, () => ({
-      connect: async () => {
-        const db = await this.connect(name, schema.version);
-        await db.open();
-        return new NativeConnection(db);
-      },
-      close: () => this.sqlite.closeConnection(name, false),
-    }));
+    const { version } = schema;
+    return openOnce(
+      this.connections,
+      path,
+      schema,
+      () => ({
+        connect: async () => {
+          const db = await this.connect(name, version);
+          try {
+            await db.open();
+          } catch (error) {
+            // iOS words a file SQLite cannot read as a failed probe of its schema table.
+            const message = error instanceof Error ? error.message : String(error);
+            if (/Cannot open the DB/.test(message)) throw new DamagedFileError(message);
+            throw error;
+          }
+          return new NativeConnection(db);
+        },
+        close: () => this.sqlite.closeConnection(name, false),
+        // The plugin can neither rename nor copy a file it cannot open, so nothing is kept.
+        exists: async () => false,
+        moveAside: async () => {
+          const db = await this.connect(name, version);
+          await db.delete();
+          await this.sqlite.closeConnection(name, false);
+          return null;
+        },
+      }),
+      onDamaged,
+    );
   }
 
   private async connect(name: string, version: number): Promise<PluginDatabase> {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { SqliteDriver, SqliteSchema } from './definitions';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DamagedFile, SqliteDriver, SqliteSchema } from './definitions';
 import { FakeFile, FakeSqliteDriver, memoryStore, type FileStore } from './fake';
 import { NativeSqliteDriver, type PluginConnections, type PluginDatabase } from './native';
 
@@ -42,7 +42,9 @@ class FakePlugin implements PluginConnections {
         return { values: (await opened()).run(statement, values).rows };
       },
       async delete() {
-        throw new Error('not used');
+        file?.close();
+        file = undefined;
+        files.remove(path);
       },
     };
     this.connections.set(name, db);
@@ -55,8 +57,38 @@ class FakePlugin implements PluginConnections {
   }
 }
 
+/** Bytes that a pseudo-random generator gives for `seed`, the same on every run. */
+function noise(length: number, seed = 7): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let x = seed;
+  for (let i = 0; i < length; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    bytes[i] = x >>> 24;
+  }
+  return bytes;
+}
+
+/** A real database of several pages whose table's first page is then overwritten. */
+async function databaseWithBrokenPage(): Promise<Uint8Array> {
+  const driver = new FakeSqliteDriver();
+  const db = await driver.open('/x.db', { version: 1, create: ['CREATE TABLE t (x TEXT)'] });
+  for (let i = 0; i < 100; i++) await db.execute('INSERT INTO t (x) VALUES (?)', ['x'.repeat(200)]);
+  driver.close();
+  const bytes = driver.files.read('/x.db')!.slice();
+  bytes.set(noise(4096), 4096);
+  return bytes;
+}
+
+const DAMAGED = [
+  { kind: 'text', bytes: async () => new TextEncoder().encode('Kinh! 7,19,33,52,86\n'.repeat(400)) },
+  { kind: 'random bytes', bytes: async () => noise(8192) },
+  { kind: 'a database with a broken page', bytes: databaseWithBrokenPage },
+];
+
 interface Subject {
   driver: SqliteDriver;
+  /** False where the platform can only delete a damaged file. */
+  keepsDamagedFiles: boolean;
   /** The driver's file of `path`, as the platform keeps it. */
   files: FileStore;
   fileOf(path: string): string;
@@ -66,17 +98,28 @@ interface Subject {
 
 function fakeSubject(files?: FileStore): Subject {
   const driver = new FakeSqliteDriver({ files });
-  return { driver, files: driver.files, fileOf: (path) => path, restart: () => fakeSubject(driver.files) };
+  return {
+    driver,
+    keepsDamagedFiles: true,
+    files: driver.files,
+    fileOf: (path) => path,
+    restart: () => fakeSubject(driver.files),
+  };
 }
 
 function nativeSubject(plugin = new FakePlugin()): Subject {
   return {
     driver: new NativeSqliteDriver(plugin),
+    keepsDamagedFiles: false,
     files: plugin.files,
     fileOf: (path) => `${path.slice(path.lastIndexOf('/') + 1, -3)}SQLite.db`,
     restart: () => nativeSubject(new FakePlugin(plugin.files)),
   };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const SCHEMA: SqliteSchema = { version: 1, create: ['CREATE TABLE wins (n TEXT)'] };
 
@@ -121,9 +164,54 @@ describe.each([
     expect(a).toBe(b);
   });
 
+  it.each(DAMAGED)('replaces a file of $kind by a new one and reports it once', async ({ bytes }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 20, 5, 30, 12));
+    const s = subject();
+    const before = await bytes();
+    s.files.write(s.fileOf('/documents/a.db'), before);
+    const reports: DamagedFile[] = [];
+
+    const db = await s.driver.open('/documents/a.db', SCHEMA, (damage) => reports.push(damage));
+    await db.execute('INSERT INTO wins (n) VALUES (?)', ['1,2,3,4,5']);
+    await expect(db.query('SELECT n FROM wins')).resolves.toEqual([{ n: '1,2,3,4,5' }]);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]!.reason).toMatch(/not a database|malformed|quick_check/);
+    if (s.keepsDamagedFiles) {
+      expect(reports[0]!.keptAs).toBe('/documents/a-corrupt-20261220T0530.db');
+      expect(s.files.read(reports[0]!.keptAs!)).toEqual(before);
+    } else {
+      expect(reports[0]!.keptAs).toBeNull();
+    }
+
+    const again = await s.restart().driver.open('/documents/a.db', SCHEMA, (damage) => reports.push(damage));
+    await expect(again.query('SELECT n FROM wins')).resolves.toEqual([{ n: '1,2,3,4,5' }]);
+    expect(reports).toHaveLength(1);
+  });
+
   it.each([0, -1, 1.5])('refuses the schema version %d', async (version) => {
     await expect(subject().driver.open('/documents/a.db', { version, create: [] })).rejects.toThrow(
       RangeError,
     );
+  });
+});
+
+describe('the name of a damaged file', () => {
+  it('is dated to the minute, and numbered when that name is taken', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 2, 3, 4, 5));
+    const driver = new FakeSqliteDriver();
+    const kept: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      driver.files.write('/documents/kelvanu.db', noise(4096, i + 1));
+      const copy = new FakeSqliteDriver({ files: driver.files });
+      await copy.open('/documents/kelvanu.db', SCHEMA, (damage) => kept.push(damage.keptAs));
+      copy.close();
+    }
+    expect(kept).toEqual([
+      '/documents/kelvanu-corrupt-20260102T0304.db',
+      '/documents/kelvanu-corrupt-20260102T0304-2.db',
+      '/documents/kelvanu-corrupt-20260102T0304-3.db',
+    ]);
   });
 });

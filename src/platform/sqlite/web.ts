@@ -1,4 +1,5 @@
 import type {
+  DamagedFile,
   RunResult,
   SqlRow,
   SqliteConnection,
@@ -6,7 +7,7 @@ import type {
   SqliteSchema,
   SqlValue,
 } from './definitions';
-import type { WorkerCommand, WorkerRequest, WorkerResponse } from './worker_protocol';
+import type { OpenResult, WorkerCommand, WorkerRequest, WorkerResponse } from './worker_protocol';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -58,8 +59,13 @@ export class WebSqliteDriver implements SqliteDriver {
     return '/';
   }
 
-  async open(path: string, schema: SqliteSchema): Promise<SqliteConnection> {
-    await this.send({ kind: 'open', path, schema });
+  async open(
+    path: string,
+    schema: SqliteSchema,
+    onDamaged?: (damage: DamagedFile) => void,
+  ): Promise<SqliteConnection> {
+    const { damaged } = (await this.send({ kind: 'open', path, schema })) as OpenResult;
+    if (damaged) onDamaged?.(damaged);
     this.openFiles.set(path, schema);
     return new WebConnection(this, path);
   }

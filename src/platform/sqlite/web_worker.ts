@@ -1,9 +1,9 @@
 // The database worker of the web build: SQLite WASM on the OPFS "SAH pool" VFS, which persists
 // across reloads and needs no cross-origin isolation. Requests run one at a time, in arrival order.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqliteConnection, SqlValue } from './definitions';
+import type { DamagedFile, RunResult, SqlRow, SqliteConnection, SqlValue } from './definitions';
 import { ConnectionCache, openOnce } from './shared';
-import type { WorkerCommand, WorkerRequest, WorkerResponse } from './worker_protocol';
+import type { OpenResult, WorkerCommand, WorkerRequest, WorkerResponse } from './worker_protocol';
 
 /** Only one page at a time may hold the pool: a second tab waits here until the first one closes. */
 const LOCK_NAME = 'quelvo-sqlite-pool';
@@ -80,6 +80,27 @@ const engine = holdLockAndStart();
 const connections = new ConnectionCache();
 const databases = new Map<string, Database>();
 
+/** Workers' synchronous file access (the app's type library is the window's). */
+interface SyncAccessFile {
+  createSyncAccessHandle(): Promise<{
+    truncate(size: number): void;
+    write(buffer: Uint8Array, options: { at: number }): number;
+    flush(): void;
+    close(): void;
+  }>;
+}
+
+/** A plain file at the root of the origin's private storage, named after the last part of `path`. */
+async function asideFile(path: string, create: boolean): Promise<FileSystemFileHandle | undefined> {
+  const root = await navigator.storage.getDirectory();
+  try {
+    return await root.getFileHandle(path.slice(path.lastIndexOf('/') + 1), { create });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return undefined;
+    throw error;
+  }
+}
+
 function database(path: string): Database {
   const db = databases.get(path);
   if (!db) throw new Error(`Database ${path} is not open`);
@@ -91,18 +112,44 @@ async function handle(command: WorkerCommand): Promise<unknown> {
   switch (command.kind) {
     case 'open': {
       const { path } = command;
-      await openOnce(connections, path, command.schema, () => ({
-        connect: async () => {
-          const db = new pool.OpfsSAHPoolDb(path);
-          databases.set(path, db);
-          return directConnection(sqlite3, db);
-        },
-        close: async () => {
-          databases.get(path)?.close();
-          databases.delete(path);
-        },
-      }));
-      return undefined;
+      let damaged: DamagedFile | undefined;
+      await openOnce(
+        connections,
+        path,
+        command.schema,
+        () => ({
+          connect: async () => {
+            const db = new pool.OpfsSAHPoolDb(path);
+            databases.set(path, db);
+            return directConnection(sqlite3, db);
+          },
+          close: async () => {
+            databases.get(path)?.close();
+            databases.delete(path);
+          },
+          exists: async (other) => (await asideFile(other, false)) !== undefined,
+          moveAside: async (to) => {
+            // The pool keeps only what reads as a database, so the bytes go to a plain file of the
+            // origin's private storage, beside the pool's folder.
+            const bytes = pool.exportFile(path);
+            const handle = (await asideFile(to, true))!;
+            const access = await (handle as unknown as SyncAccessFile).createSyncAccessHandle();
+            try {
+              access.truncate(0);
+              access.write(bytes, { at: 0 });
+              access.flush();
+            } finally {
+              access.close();
+            }
+            for (const name of [path, `${path}-journal`]) {
+              if (pool.getFileNames().includes(name)) pool.unlink(name);
+            }
+            return handle.name;
+          },
+        }),
+        (damage) => (damaged = damage),
+      );
+      return { damaged } satisfies OpenResult;
     }
     case 'query':
       return run(database(command.path), command.sql, command.params);

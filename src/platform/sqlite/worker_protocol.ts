@@ -1,4 +1,4 @@
-import type { SqliteSchema, SqlValue } from './definitions';
+import type { DamagedFile, SqliteSchema, SqlValue } from './definitions';
 
 export type WorkerCommand =
   | { kind: 'open'; path: string; schema: SqliteSchema }
@@ -10,3 +10,8 @@ export type WorkerRequest = WorkerCommand & { id: number };
 export type WorkerResponse =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: { name: string; message: string } };
+
+/** The answer to `open`: the damaged file it replaced, if it did. */
+export interface OpenResult {
+  damaged?: DamagedFile;
+}
