@@ -28,11 +28,21 @@ function tabBar(page: Page) {
   return page.getByRole('button', { name: 'Phiếu Dò' });
 }
 
+async function tapToWin(page: Page, row: readonly number[]): Promise<void> {
+  for (const n of row) await numberCell(page, 1, n).click();
+  await expect(dialog(page).getByText('Kinh!')).toBeVisible();
+}
+
 /** Plays a checking-mode game on ticket 1 to a win by tapping the five numbers of its first row. */
 async function win(page: Page, row: readonly number[]): Promise<void> {
   await startGame(page, [1], 'checking');
-  for (const n of row) await numberCell(page, 1, n).click();
-  await expect(dialog(page).getByText('Kinh!')).toBeVisible();
+  await tapToWin(page, row);
+}
+
+/** From the win dialog, a new game on the same ticket, won the same way. */
+async function winAgain(page: Page, row: readonly number[]): Promise<void> {
+  await answer(page, 'Chơi lại');
+  await tapToWin(page, row);
 }
 
 /** Storage does not depend on the screen: the phone project runs these tests. */
@@ -120,4 +130,50 @@ test('a damaged database file is kept aside and replaced, and the next win is st
   await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => storedWins(page)).toEqual([{ id: expect.any(Number), numbers: row }]);
   expect(crashReports).toHaveLength(1);
+});
+
+/** Issues the delete of every win and, without waiting for it, a read: the read comes after it. */
+function deleteAllThenRead(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const db = (window as unknown as StoreHook).__quelvo.db() as unknown as {
+      deleteAllVictoryHistories(): Promise<void>;
+      getRawVictoryHistoryList(): Promise<unknown[]>;
+    };
+    void db.deleteAllVictoryHistories();
+    return (await db.getRawVictoryHistoryList()).length;
+  });
+}
+
+test('two tabs keep one history, and the second takes over when the first closes', async ({
+  page: first,
+  context,
+}, testInfo) => {
+  phoneOnly(testInfo);
+  const row = rows((await loadTickets(first))[0]!)[0]!;
+  await openApp(first);
+  await win(first, row);
+  await expect.poll(() => storedWins(first)).toHaveLength(1);
+
+  const second = await context.newPage();
+  await openApp(second);
+  await win(second, row);
+  // The second tab's win is in the file at once: the first tab reads it too.
+  await expect.poll(async () => (await storedWins(first)).length).toBe(2);
+  const both = await storedWins(second);
+  expect(both).toEqual(await storedWins(first));
+  expect(both.map((w) => w.numbers)).toEqual([row, row]);
+
+  await first.close();
+  await winAgain(second, row);
+  await expect.poll(async () => (await storedWins(second)).length).toBe(3);
+  await second.reload();
+  await expect(tabBar(second)).toBeVisible({ timeout: 15_000 });
+  const all = await storedWins(second);
+  expect(all.map((w) => w.id)).toEqual([both[0]!.id + 1, ...both.map((w) => w.id)]);
+
+  const third = await context.newPage();
+  await openApp(third);
+  expect(await storedWins(third)).toEqual(all);
+  expect(await deleteAllThenRead(third)).toBe(0);
+  expect(await storedWins(second)).toEqual([]);
 });

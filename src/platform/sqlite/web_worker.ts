@@ -1,12 +1,24 @@
 // The database worker of the web build: SQLite WASM on the OPFS "SAH pool" VFS, which persists
 // across reloads and needs no cross-origin isolation. Requests run one at a time, in arrival order.
+// The pool admits one page at a time: the worker of the tab holding it runs the statements of
+// every tab (see TabShare).
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DamagedFile, RunResult, SqlRow, SqliteConnection, SqlValue } from './definitions';
+import type {
+  DamagedFile,
+  RunResult,
+  SqlRow,
+  SqliteConnection,
+  SqliteDriver,
+  SqliteSchema,
+  SqlValue,
+} from './definitions';
 import { ConnectionCache, openOnce } from './shared';
-import type { OpenResult, WorkerCommand, WorkerRequest, WorkerResponse } from './worker_protocol';
+import { driverDatabase, TabShare, type TabChannel } from './tab_share';
+import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
-/** Only one page at a time may hold the pool: a second tab waits here until the first one closes. */
+/** Held by the tab whose worker has the pool open; the other tabs wait for it in turn. */
 const LOCK_NAME = 'quelvo-sqlite-pool';
+const CHANNEL_NAME = 'quelvo-sqlite';
 
 interface Engine {
   sqlite3: Sqlite3Static;
@@ -19,21 +31,14 @@ async function startEngine(): Promise<Engine> {
   return { sqlite3, pool };
 }
 
-function holdLockAndStart(): Promise<Engine> {
-  if (!navigator.locks) return startEngine();
-  return new Promise<Engine>((resolve, reject) => {
+/** Settles once this worker holds the lock, which it keeps until its page goes away. */
+function holdLock(): Promise<void> {
+  if (!navigator.locks) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
     navigator.locks
-      .request(LOCK_NAME, async () => {
-        let engine: Engine;
-        try {
-          engine = await startEngine();
-        } catch (error) {
-          reject(error);
-          return;
-        }
-        resolve(engine);
-        // Never settles: the lock is held until the page (and with it this worker) goes away.
-        await new Promise<never>(() => {});
+      .request(LOCK_NAME, () => {
+        resolve();
+        return new Promise<never>(() => {});
       })
       .catch(reject);
   });
@@ -68,17 +73,13 @@ function execute(sqlite3: Sqlite3Static, db: Database, sql: string, params: read
   };
 }
 
-/** Statements straight on the file: the worker already runs one request at a time. */
+/** Statements straight on the file: the worker runs one command at a time (see TabShare). */
 function directConnection(sqlite3: Sqlite3Static, db: Database): SqliteConnection {
   return {
     execute: async (sql, params = []) => execute(sqlite3, db, sql, params),
     query: async (sql, params = []) => run(db, sql, params),
   };
 }
-
-const engine = holdLockAndStart();
-const connections = new ConnectionCache();
-const databases = new Map<string, Database>();
 
 /** Workers' synchronous file access (the app's type library is the window's). */
 interface SyncAccessFile {
@@ -101,75 +102,77 @@ async function asideFile(path: string, create: boolean): Promise<FileSystemFileH
   }
 }
 
-function database(path: string): Database {
-  const db = databases.get(path);
-  if (!db) throw new Error(`Database ${path} is not open`);
-  return db;
-}
+/** The pool's files, opened the way every driver opens them. */
+class PoolDriver implements SqliteDriver {
+  private readonly connections = new ConnectionCache();
 
-async function handle(command: WorkerCommand): Promise<unknown> {
-  const { sqlite3, pool } = await engine;
-  switch (command.kind) {
-    case 'open': {
-      const { path } = command;
-      let damaged: DamagedFile | undefined;
-      await openOnce(
-        connections,
-        path,
-        command.schema,
-        () => ({
-          connect: async () => {
-            const db = new pool.OpfsSAHPoolDb(path);
-            databases.set(path, db);
-            return directConnection(sqlite3, db);
-          },
-          close: async () => {
-            databases.get(path)?.close();
-            databases.delete(path);
-          },
-          exists: async (other) => (await asideFile(other, false)) !== undefined,
-          moveAside: async (to) => {
-            // The pool keeps only what reads as a database, so the bytes go to a plain file of the
-            // origin's private storage, beside the pool's folder.
-            const bytes = pool.exportFile(path);
-            const handle = (await asideFile(to, true))!;
-            const access = await (handle as unknown as SyncAccessFile).createSyncAccessHandle();
-            try {
-              access.truncate(0);
-              access.write(bytes, { at: 0 });
-              access.flush();
-            } finally {
-              access.close();
-            }
-            for (const name of [path, `${path}-journal`]) {
-              if (pool.getFileNames().includes(name)) pool.unlink(name);
-            }
-            return handle.name;
-          },
-        }),
-        (damage) => (damaged = damage),
-      );
-      return { damaged } satisfies OpenResult;
-    }
-    case 'query':
-      return run(database(command.path), command.sql, command.params);
-    case 'execute':
-      return execute(sqlite3, database(command.path), command.sql, command.params);
+  constructor(private readonly engine: Engine) {}
+
+  async documentsDirectory(): Promise<string> {
+    return '/';
+  }
+
+  open(
+    path: string,
+    schema: SqliteSchema,
+    onDamaged?: (damage: DamagedFile) => void,
+  ): Promise<SqliteConnection> {
+    const { sqlite3, pool } = this.engine;
+    let db: Database | undefined;
+    return openOnce(
+      this.connections,
+      path,
+      schema,
+      () => ({
+        connect: async () => {
+          db = new pool.OpfsSAHPoolDb(path);
+          return directConnection(sqlite3, db);
+        },
+        close: async () => db?.close(),
+        exists: async (other) => (await asideFile(other, false)) !== undefined,
+        moveAside: async (to) => {
+          // The pool keeps only what reads as a database, so the bytes go to a plain file of the
+          // origin's private storage, beside the pool's folder.
+          const bytes = pool.exportFile(path);
+          const handle = (await asideFile(to, true))!;
+          const access = await (handle as unknown as SyncAccessFile).createSyncAccessHandle();
+          try {
+            access.truncate(0);
+            access.write(bytes, { at: 0 });
+            access.flush();
+          } finally {
+            access.close();
+          }
+          for (const name of [path, `${path}-journal`]) {
+            if (pool.getFileNames().includes(name)) pool.unlink(name);
+          }
+          return handle.name;
+        },
+      }),
+      onDamaged,
+    );
   }
 }
 
-let tail: Promise<void> = Promise.resolve();
+const share = new TabShare({
+  tabId: crypto.randomUUID(),
+  channel: new BroadcastChannel(CHANNEL_NAME) as TabChannel,
+  holdLock,
+  startDatabase: async () => driverDatabase(new PoolDriver(await startEngine())),
+});
 
 self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const { id, ...command } = event.data;
-  tail = tail.then(async () => {
-    let response: WorkerResponse;
-    try {
-      response = { id, ok: true, value: await handle(command) };
-    } catch (error) {
+  void share.run(command).then(
+    (value) => self.postMessage({ id, ok: true, value } satisfies WorkerResponse),
+    (error: unknown) => {
       const failure = error instanceof Error ? error : new Error(String(error));
-      response = { id, ok: false, error: { name: failure.name, message: failure.message } };
-    }
-    self.postMessage(response);
-  });
+      const response: WorkerResponse = {
+        id,
+        ok: false,
+        error: { name: failure.name, message: failure.message },
+      };
+      self.postMessage(response);
+    },
+  );
 });

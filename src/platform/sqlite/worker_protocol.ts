@@ -15,3 +15,9 @@ export type WorkerResponse =
 export interface OpenResult {
   damaged?: DamagedFile;
 }
+
+/**
+ * The error of a statement on a file the database has not opened: after a change of the tab that
+ * holds the database, the tab that opened the file opens it again there.
+ */
+export const NOT_OPEN = 'DatabaseNotOpenError';
