@@ -25,7 +25,7 @@ function storedWins(page: Page): Promise<StoredWin[]> {
 }
 
 function tabBar(page: Page) {
-  return page.getByRole('button', { name: 'Phiếu Dò' });
+  return page.getByRole('tab', { name: 'Phiếu Dò' });
 }
 
 async function tapToWin(page: Page, row: readonly number[]): Promise<void> {
