@@ -9,12 +9,26 @@ import './theme/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { DBProvider } from './database/database_provider';
 import { installGlobalErrorHandlers, recordToolkitError } from './errors';
 import { reportUnawaited, runUnawaited } from './helpers/unawaited';
 import { setupLocator } from './locator';
 import { createPlatformServices } from './platform';
 import { installPlatform, platform } from './platform/services';
 import { exposeTestHooks } from './test_hooks';
+
+/**
+ * Runs `task` once the first screen is on the glass: two frames after the render, then when the
+ * page is idle (at the latest a second later), so that it does not compete with that screen.
+ */
+function afterFirstScreen(task: () => void): void {
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+      else setTimeout(task, 0);
+    }),
+  );
+}
 
 /** Start-up: platform services, crash hooks, service registry, then the UI. */
 async function main(): Promise<void> {
@@ -40,6 +54,8 @@ async function main(): Promise<void> {
       <MyApp />
     ),
   );
+  // The victory history store opens its file now, not at the first win.
+  afterFirstScreen(() => runUnawaited(() => DBProvider.db.warmUp()));
 }
 
 main().catch(reportUnawaited);

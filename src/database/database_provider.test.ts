@@ -1,11 +1,12 @@
 // Fixed zone (UTC+7, no daylight saving) so that local dates and times are known.
 process.env.TZ = 'Asia/Ho_Chi_Minh';
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { convertTimestampToBeautyDateTime, convertTimestampToYMD } from '../helpers/date_texts';
+import { installFakePlatform } from '../platform/fakes';
 import { FakeSqliteDriver } from '../platform/sqlite/fake';
 import { DBProvider } from './database_provider';
 
@@ -96,13 +97,20 @@ describe('DBProvider', () => {
     expect(list.map((win) => win.id)).toEqual([id]);
   });
 
+  it('opens the file ahead of the first win when warmed up, and the win reuses that open', async () => {
+    await store.warmUp();
+    expect(driver.openCount).toBe(1);
+    await store.addNewVictoryHistory('1,2,3,4,5');
+    expect(driver.openCount).toBe(1);
+  });
+
   it('tries the open again after a failed one', async () => {
     vi.spyOn(driver, 'documentsDirectory').mockRejectedValueOnce(new Error('no documents folder'));
-    await expect(store.getRawVictoryHistoryList()).rejects.toThrow('no documents folder');
+    await expect(store.warmUp()).rejects.toThrow('no documents folder');
     await expect(store.getRawVictoryHistoryList()).resolves.toEqual([]);
   });
 
-  it('creates the table in a new file only, and reopens an existing file without executing anything', async () => {
+  it('creates the table in a new file only, and reopens an existing file only checking and reading it', async () => {
     const directory = mkdtempSync(join(tmpdir(), 'quelvo-db-'));
     try {
       const first = new FakeSqliteDriver({ directory });
@@ -118,10 +126,40 @@ describe('DBProvider', () => {
       second.close();
 
       expect(second.statements.map((s) => s.sql)).toEqual([
+        'PRAGMA quick_check',
         'PRAGMA user_version',
         'SELECT * FROM victory_history ORDER BY id DESC',
       ]);
       expect(list.map((win) => [win.id, win.numbers])).toEqual([[id, [1, 2, 3, 4, 5]]]);
+    } finally {
+      rmSync(directory, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a damaged database file', () => {
+  it('is kept aside and reported once, and the next win is stored in a new file', async () => {
+    const { crash } = installFakePlatform();
+    const directory = mkdtempSync(join(tmpdir(), 'quelvo-db-'));
+    try {
+      const damaged = new TextEncoder().encode('not a database, '.repeat(512));
+      writeFileSync(join(directory, 'kelvanu.db'), damaged);
+
+      const first = new FakeSqliteDriver({ directory });
+      const id = await new DBProvider(first).addNewVictoryHistory('7,19,33,52,86');
+      first.close();
+      const kept = readdirSync(directory).filter((name) => name !== 'kelvanu.db');
+      expect(kept).toEqual([expect.stringMatching(/^kelvanu-corrupt-\d{8}T\d{4}\.db$/)]);
+      expect(new Uint8Array(readFileSync(join(directory, kept[0]!)))).toEqual(damaged);
+      expect(crash.errors).toHaveLength(1);
+      expect(String(crash.errors[0]!.error)).toContain(kept[0]);
+      expect(crash.errors[0]!.fatal).toBe(false);
+
+      const second = new FakeSqliteDriver({ directory });
+      const list = await new DBProvider(second).getRawVictoryHistoryList();
+      second.close();
+      expect(list.map((win) => [win.id, win.numbers])).toEqual([[id, [7, 19, 33, 52, 86]]]);
+      expect(crash.errors).toHaveLength(1);
     } finally {
       rmSync(directory, { recursive: true, force: true });
     }

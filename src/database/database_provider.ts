@@ -1,5 +1,11 @@
 import { convertTimestampToBeautyDateTime, convertTimestampToYMD } from '../helpers/date_texts';
-import type { SqliteConnection, SqliteDriver, SqlRow } from '../platform/sqlite/definitions';
+import type {
+  DamagedFile,
+  SqliteConnection,
+  SqliteDriver,
+  SqliteSchema,
+  SqlRow,
+} from '../platform/sqlite/definitions';
 import { platform } from '../platform/services';
 
 /** One stored win, as the history screen shows it. */
@@ -15,9 +21,9 @@ export interface VictoryHistory {
 }
 
 const DATABASE_FILE = 'kelvanu.db';
-const SCHEMA_VERSION = 1;
 const CREATE_TABLE =
   'CREATE TABLE victory_history (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,numbers TEXT,created_at INTEGER)';
+const SCHEMA: SqliteSchema = { version: 1, create: [CREATE_TABLE] };
 const INSERT_WIN = 'INSERT Into victory_history (numbers,created_at) VALUES (?,?)';
 const SELECT_WINS = 'SELECT * FROM victory_history ORDER BY id DESC';
 const DELETE_WINS = 'delete from victory_history';
@@ -52,6 +58,15 @@ function toVictoryHistory(row: SqlRow): VictoryHistory {
   };
 }
 
+/** A damaged file was replaced by a new, empty one: worth a crash report, though nothing failed. */
+function reportDamage({ keptAs, reason }: DamagedFile): void {
+  const kept = keptAs ? `its bytes are kept in ${keptAs}` : 'it could only be deleted';
+  const error = new Error(`${DATABASE_FILE} was damaged (${reason}); ${kept}, and a new one was made`);
+  void platform()
+    .crash.recordError(error, error.stack ?? '', false)
+    .catch(() => {});
+}
+
 /** The store of wins: one SQLite file, one table, one connection opened on first use and kept. */
 export class DBProvider {
   private static shared: DBProvider | undefined;
@@ -79,12 +94,18 @@ export class DBProvider {
     return this.opening;
   }
 
+  /**
+   * Opens the database now rather than on first use, so that the first win is stored at once
+   * (an open takes most of a second on the web, and a reload during it would lose the win).
+   */
+  async warmUp(): Promise<void> {
+    await this.database;
+  }
+
   async initDB(): Promise<SqliteConnection> {
     const driver = this.driver ?? platform().sqlite;
     const path = joinPath(await driver.documentsDirectory(), DATABASE_FILE);
-    return driver.open(path, SCHEMA_VERSION, async (db) => {
-      await db.execute(CREATE_TABLE);
-    });
+    return driver.open(path, SCHEMA, reportDamage);
   }
 
   /** Stores a win ("7,19,33,52,86") and answers the new row's id. */

@@ -1,4 +1,4 @@
-import type { SqliteConnection } from './definitions';
+import type { DamagedFile, SqliteConnection, SqliteSchema } from './definitions';
 
 /** Runs tasks one at a time, each starting after the previous one has settled. */
 export class SerialQueue {
@@ -30,6 +30,59 @@ export class ConnectionCache {
   }
 }
 
+/** What a driver does to one file; `openOnce` decides when. */
+export interface FileSteps {
+  /** Opens the file, creating an empty one when there is none. */
+  connect(): Promise<SqliteConnection>;
+  /** Closes what `connect` opened. */
+  close(): Promise<void>;
+  /** Whether a file exists at `path`, beside this one. */
+  exists(path: string): Promise<boolean>;
+  /**
+   * With the file closed: keeps its bytes at `to` and removes it (with its journal), so that the
+   * next `connect` makes a new one. Answers where the bytes are now, or null where the platform
+   * can only delete the file.
+   */
+  moveAside(to: string): Promise<string | null>;
+}
+
+/** A file that SQLite cannot use as a database (the drivers throw it where SQLite has no code). */
+export class DamagedFileError extends Error {
+  override name = 'DamagedFileError';
+}
+
+/** The messages of SQLITE_NOTADB and SQLITE_CORRUPT, as every binding of SQLite words them. */
+const DAMAGE_MESSAGE =
+  /SQLITE_NOTADB|SQLITE_CORRUPT|file is not a database|database disk image is malformed/i;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function isDamage(error: unknown): boolean {
+  return error instanceof DamagedFileError || DAMAGE_MESSAGE.test(messageOf(error));
+}
+
+/** "kelvanu.db" on 20 Dec 2026, 05:30 local time: "kelvanu-corrupt-20261220T0530.db". */
+export function damagedName(path: string, now: Date, attempt = 1): string {
+  const slash = path.lastIndexOf('/') + 1;
+  const dot = path.lastIndexOf('.');
+  const [stem, extension] = dot > slash ? [path.slice(0, dot), path.slice(dot)] : [path, ''];
+  const two = (n: number) => String(n).padStart(2, '0');
+  const stamp =
+    `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}` +
+    `T${two(now.getHours())}${two(now.getMinutes())}`;
+  return `${stem}-corrupt-${stamp}${attempt > 1 ? `-${attempt}` : ''}${extension}`;
+}
+
+async function freeDamagedName(file: FileSteps, path: string): Promise<string> {
+  const now = new Date();
+  for (let attempt = 1; ; attempt++) {
+    const name = damagedName(path, now, attempt);
+    if (!(await file.exists(name))) return name;
+  }
+}
+
 export function checkVersion(version: number): void {
   if (!Number.isInteger(version) || version < 1) {
     throw new RangeError(`Schema version must be a positive integer, got ${version}`);
@@ -37,25 +90,71 @@ export function checkVersion(version: number): void {
 }
 
 /**
- * Schema set-up through `PRAGMA user_version`: 0 means the file is new, so the create step runs and
- * the version is written, both in one transaction (a failed create leaves the file new, and the
- * next open tries again). An existing file is left as it is: there is no upgrade step.
+ * Schema set-up through `PRAGMA user_version`: 0 means the file is new, so the create statements
+ * run and the version is written, both in one transaction (a failed create leaves the file new,
+ * and the next open tries again). An existing file is left as it is: there is no upgrade step.
  */
-export async function prepareSchema(
-  db: SqliteConnection,
-  version: number,
-  onCreate: (db: SqliteConnection) => Promise<void>,
-): Promise<void> {
+async function prepareSchema(db: SqliteConnection, schema: SqliteSchema): Promise<void> {
   const rows = await db.query('PRAGMA user_version');
   if (Number(rows[0]?.['user_version'] ?? 0) !== 0) return;
   await db.execute('BEGIN');
   try {
-    await onCreate(db);
-    // PRAGMA takes no bound parameters; `version` is checked to be a positive integer.
-    await db.execute(`PRAGMA user_version = ${version}`);
+    for (const statement of schema.create) await db.execute(statement);
+    // PRAGMA takes no bound parameters; the version is checked to be a positive integer.
+    await db.execute(`PRAGMA user_version = ${schema.version}`);
     await db.execute('COMMIT');
   } catch (error) {
     await db.execute('ROLLBACK').catch(() => undefined);
     throw error;
   }
+}
+
+/** Fails unless the file reads as a sound database (SQLite's quick check finds nothing). */
+async function checkSound(db: SqliteConnection): Promise<void> {
+  const rows = await db.query('PRAGMA quick_check');
+  const findings = rows.map((row) => String(Object.values(row)[0]));
+  if (findings.length !== 1 || findings[0] !== 'ok') {
+    throw new DamagedFileError(`quick_check: ${findings.join('; ')}`);
+  }
+}
+
+async function connectChecked(file: FileSteps, schema: SqliteSchema): Promise<SqliteConnection> {
+  let connection: SqliteConnection;
+  try {
+    connection = await file.connect();
+    await checkSound(connection);
+    await prepareSchema(connection, schema);
+  } catch (error) {
+    await file.close().catch(() => undefined);
+    throw error;
+  }
+  return connection;
+}
+
+/**
+ * The open of every driver: one open per path at a time (see `ConnectionCache`), a check that the
+ * file is a sound database, then the schema set-up, all before anybody else gets the connection.
+ * A damaged file would fail every statement on every start: it is moved aside under a dated name
+ * and a new file takes its place.
+ */
+export function openOnce(
+  cache: ConnectionCache,
+  path: string,
+  schema: SqliteSchema,
+  steps: () => FileSteps,
+  onDamaged?: (damage: DamagedFile) => void,
+): Promise<SqliteConnection> {
+  return cache.get(path, async () => {
+    checkVersion(schema.version);
+    const file = steps();
+    try {
+      return await connectChecked(file, schema);
+    } catch (error) {
+      if (!isDamage(error)) throw error;
+      const keptAs = await file.moveAside(await freeDamagedName(file, path));
+      const connection = await connectChecked(file, schema);
+      onDamaged?.({ path, keptAs, reason: messageOf(error) });
+      return connection;
+    }
+  });
 }

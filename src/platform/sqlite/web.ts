@@ -1,6 +1,13 @@
-import type { RunResult, SqlRow, SqliteConnection, SqliteDriver, SqlValue } from './definitions';
-import { ConnectionCache, checkVersion, prepareSchema } from './shared';
-import type { WorkerCommand, WorkerRequest, WorkerResponse } from './worker_protocol';
+import type {
+  DamagedFile,
+  RunResult,
+  SqlRow,
+  SqliteConnection,
+  SqliteDriver,
+  SqliteSchema,
+  SqlValue,
+} from './definitions';
+import type { OpenResult, WorkerCommand, WorkerRequest, WorkerResponse } from './worker_protocol';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -35,15 +42,15 @@ class WebConnection implements SqliteConnection {
 
 /**
  * SQLite in a browser: every statement goes to one worker, which runs them in the order they were
- * posted, so the order issued here is the order they run.
+ * posted, so the order issued here is the order they run. The worker opens files (`openOnce`), so
+ * two opens of one path share its connection there.
  */
 export class WebSqliteDriver implements SqliteDriver {
   private worker: Worker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly connections = new ConnectionCache();
   /** Files opened so far: a restarted worker opens them again before anything else. */
-  private readonly openPaths = new Set<string>();
+  private readonly openFiles = new Map<string, SqliteSchema>();
 
   constructor(private readonly createWorker: () => Worker = startWorker) {}
 
@@ -52,19 +59,15 @@ export class WebSqliteDriver implements SqliteDriver {
     return '/';
   }
 
-  open(
+  async open(
     path: string,
-    version: number,
-    onCreate: (db: SqliteConnection) => Promise<void>,
+    schema: SqliteSchema,
+    onDamaged?: (damage: DamagedFile) => void,
   ): Promise<SqliteConnection> {
-    return this.connections.get(path, async () => {
-      checkVersion(version);
-      await this.send({ kind: 'open', path });
-      this.openPaths.add(path);
-      const connection = new WebConnection(this, path);
-      await prepareSchema(connection, version, onCreate);
-      return connection;
-    });
+    const { damaged } = (await this.send({ kind: 'open', path, schema })) as OpenResult;
+    if (damaged) onDamaged?.(damaged);
+    this.openFiles.set(path, schema);
+    return new WebConnection(this, path);
   }
 
   send(command: WorkerCommand): Promise<unknown> {
@@ -80,8 +83,8 @@ export class WebSqliteDriver implements SqliteDriver {
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
     const worker = this.createWorker();
-    for (const path of this.openPaths) {
-      const request: WorkerRequest = { kind: 'open', path, id: this.nextId++ };
+    for (const [path, schema] of this.openFiles) {
+      const request: WorkerRequest = { kind: 'open', path, schema, id: this.nextId++ };
       worker.postMessage(request);
     }
     worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {

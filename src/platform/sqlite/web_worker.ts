@@ -1,11 +1,24 @@
 // The database worker of the web build: SQLite WASM on the OPFS "SAH pool" VFS, which persists
 // across reloads and needs no cross-origin isolation. Requests run one at a time, in arrival order.
+// The pool admits one page at a time: the worker of the tab holding it runs the statements of
+// every tab (see TabShare).
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlValue } from './definitions';
+import type {
+  DamagedFile,
+  RunResult,
+  SqlRow,
+  SqliteConnection,
+  SqliteDriver,
+  SqliteSchema,
+  SqlValue,
+} from './definitions';
+import { ConnectionCache, openOnce } from './shared';
+import { driverDatabase, TabShare, type TabChannel } from './tab_share';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
-/** Only one page at a time may hold the pool: a second tab waits here until the first one closes. */
+/** Held by the tab whose worker has the pool open; the other tabs wait for it in turn. */
 const LOCK_NAME = 'quelvo-sqlite-pool';
+const CHANNEL_NAME = 'quelvo-sqlite';
 
 interface Engine {
   sqlite3: Sqlite3Static;
@@ -18,33 +31,17 @@ async function startEngine(): Promise<Engine> {
   return { sqlite3, pool };
 }
 
-function holdLockAndStart(): Promise<Engine> {
-  if (!navigator.locks) return startEngine();
-  return new Promise<Engine>((resolve, reject) => {
+/** Settles once this worker holds the lock, which it keeps until its page goes away. */
+function holdLock(): Promise<void> {
+  if (!navigator.locks) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
     navigator.locks
-      .request(LOCK_NAME, async () => {
-        let engine: Engine;
-        try {
-          engine = await startEngine();
-        } catch (error) {
-          reject(error);
-          return;
-        }
-        resolve(engine);
-        // Never settles: the lock is held until the page (and with it this worker) goes away.
-        await new Promise<never>(() => {});
+      .request(LOCK_NAME, () => {
+        resolve();
+        return new Promise<never>(() => {});
       })
       .catch(reject);
   });
-}
-
-const engine = holdLockAndStart();
-const databases = new Map<string, Database>();
-
-function database(path: string): Database {
-  const db = databases.get(path);
-  if (!db) throw new Error(`Database ${path} is not open`);
-  return db;
 }
 
 function plain(value: unknown): SqlValue {
@@ -52,10 +49,10 @@ function plain(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
-function run(db: Database, sql: string, params: SqlValue[]): SqlRow[] {
+function run(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
   const statement = db.prepare(sql);
   try {
-    if (params.length > 0) statement.bind(params);
+    if (params.length > 0) statement.bind([...params]);
     const rows: SqlRow[] = [];
     while (statement.step()) {
       const row: SqlRow = {};
@@ -68,38 +65,114 @@ function run(db: Database, sql: string, params: SqlValue[]): SqlRow[] {
   }
 }
 
-async function handle(request: WorkerRequest): Promise<unknown> {
-  const { sqlite3, pool } = await engine;
-  switch (request.kind) {
-    case 'open':
-      if (!databases.has(request.path)) databases.set(request.path, new pool.OpfsSAHPoolDb(request.path));
-      return undefined;
-    case 'query':
-      return run(database(request.path), request.sql, request.params);
-    case 'execute': {
-      const db = database(request.path);
-      run(db, request.sql, request.params);
-      const result: RunResult = {
-        lastInsertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-        changes: Number(db.changes()),
-      };
-      return result;
-    }
+function execute(sqlite3: Sqlite3Static, db: Database, sql: string, params: readonly SqlValue[]): RunResult {
+  run(db, sql, params);
+  return {
+    lastInsertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+    changes: Number(db.changes()),
+  };
+}
+
+/** Statements straight on the file: the worker runs one command at a time (see TabShare). */
+function directConnection(sqlite3: Sqlite3Static, db: Database): SqliteConnection {
+  return {
+    execute: async (sql, params = []) => execute(sqlite3, db, sql, params),
+    query: async (sql, params = []) => run(db, sql, params),
+  };
+}
+
+/** Workers' synchronous file access (the app's type library is the window's). */
+interface SyncAccessFile {
+  createSyncAccessHandle(): Promise<{
+    truncate(size: number): void;
+    write(buffer: Uint8Array, options: { at: number }): number;
+    flush(): void;
+    close(): void;
+  }>;
+}
+
+/** A plain file at the root of the origin's private storage, named after the last part of `path`. */
+async function asideFile(path: string, create: boolean): Promise<FileSystemFileHandle | undefined> {
+  const root = await navigator.storage.getDirectory();
+  try {
+    return await root.getFileHandle(path.slice(path.lastIndexOf('/') + 1), { create });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return undefined;
+    throw error;
   }
 }
 
-let tail: Promise<void> = Promise.resolve();
+/** The pool's files, opened the way every driver opens them. */
+class PoolDriver implements SqliteDriver {
+  private readonly connections = new ConnectionCache();
+
+  constructor(private readonly engine: Engine) {}
+
+  async documentsDirectory(): Promise<string> {
+    return '/';
+  }
+
+  open(
+    path: string,
+    schema: SqliteSchema,
+    onDamaged?: (damage: DamagedFile) => void,
+  ): Promise<SqliteConnection> {
+    const { sqlite3, pool } = this.engine;
+    let db: Database | undefined;
+    return openOnce(
+      this.connections,
+      path,
+      schema,
+      () => ({
+        connect: async () => {
+          db = new pool.OpfsSAHPoolDb(path);
+          return directConnection(sqlite3, db);
+        },
+        close: async () => db?.close(),
+        exists: async (other) => (await asideFile(other, false)) !== undefined,
+        moveAside: async (to) => {
+          // The pool keeps only what reads as a database, so the bytes go to a plain file of the
+          // origin's private storage, beside the pool's folder.
+          const bytes = pool.exportFile(path);
+          const handle = (await asideFile(to, true))!;
+          const access = await (handle as unknown as SyncAccessFile).createSyncAccessHandle();
+          try {
+            access.truncate(0);
+            access.write(bytes, { at: 0 });
+            access.flush();
+          } finally {
+            access.close();
+          }
+          for (const name of [path, `${path}-journal`]) {
+            if (pool.getFileNames().includes(name)) pool.unlink(name);
+          }
+          return handle.name;
+        },
+      }),
+      onDamaged,
+    );
+  }
+}
+
+const share = new TabShare({
+  tabId: crypto.randomUUID(),
+  channel: new BroadcastChannel(CHANNEL_NAME) as TabChannel,
+  holdLock,
+  startDatabase: async () => driverDatabase(new PoolDriver(await startEngine())),
+});
 
 self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  tail = tail.then(async () => {
-    let response: WorkerResponse;
-    try {
-      response = { id: request.id, ok: true, value: await handle(request) };
-    } catch (error) {
+  const { id, ...command } = event.data;
+  void share.run(command).then(
+    (value) => self.postMessage({ id, ok: true, value } satisfies WorkerResponse),
+    (error: unknown) => {
       const failure = error instanceof Error ? error : new Error(String(error));
-      response = { id: request.id, ok: false, error: { name: failure.name, message: failure.message } };
-    }
-    self.postMessage(response);
-  });
+      const response: WorkerResponse = {
+        id,
+        ok: false,
+        error: { name: failure.name, message: failure.message },
+      };
+      self.postMessage(response);
+    },
+  );
 });
