@@ -315,6 +315,18 @@ describe('wins', () => {
     expect([h.marked(), h.s.bingoRows, h.s.numbers]).toEqual([[], [], ONE_TO_NINETY]);
   });
 
+  it('play pressed while the win waits to be announced announces it then, and only once', async () => {
+    const h = await opened({ auto: true });
+    for (let k = 0; k < 5; k++) h.s.nextButtonPressed();
+    vi.advanceTimersByTime(1000);
+    h.s.playButtonPressed();
+    await flush();
+    expect([h.kinds(), h.stored, h.player.loaded.at(-1)]).toEqual([['bingo'], ['1,2,3,4,5'], WIN_PATH]);
+    vi.advanceTimersByTime(5000);
+    await flush();
+    expect([h.kinds(), h.s.isBingoAlertPending, vi.getTimerCount()]).toEqual([['bingo'], false, 0]);
+  });
+
   it('a tap completing a row while calling announces at once and stops calling; unmark and re-mark store again', async () => {
     const h = await opened();
     h.s.playButtonPressed();

@@ -185,8 +185,13 @@ export class PlayViewState extends Listenable {
     }
   }
 
-  /** A win is waiting to be dealt with: its dialog again, and calling stays stopped. */
+  /**
+   * A win is waiting to be dealt with: its dialog again, and calling stays stopped. A press that
+   * comes while the win's own announcement is still waiting announces it now: the waiting one
+   * would only open the dialog a second time, over whatever the player does next.
+   */
   private showWinAgain(): void {
+    if (this.cancelPendingAnnouncement()) this.playWinAudio();
     this.bingoAlert(this.bingoRows);
     this.isPlaying = false;
     this.stopTimer();
@@ -327,6 +332,15 @@ export class PlayViewState extends Listenable {
       this.bingoAlert(this.bingoRows);
     }
     this.isBingoAlertPending = false;
+  }
+
+  /** Drops a delayed win announcement; true when one was waiting. */
+  private cancelPendingAnnouncement(): boolean {
+    if (this.bingoAlertTimeout === null) return false;
+    clearTimeout(this.bingoAlertTimeout);
+    this.bingoAlertTimeout = null;
+    this.isBingoAlertPending = false;
+    return true;
   }
 
   deselectTheNumber(n: number): void {
@@ -495,12 +509,7 @@ export class PlayViewState extends Listenable {
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = null;
     this.stopTimer();
-    if (this.bingoAlertTimeout !== null) {
-      clearTimeout(this.bingoAlertTimeout);
-      this.bingoAlertTimeout = null;
-      this.isBingoAlertPending = false;
-      this.saveBingoNumbersIntoDatabase();
-    }
+    if (this.cancelPendingAnnouncement()) this.saveBingoNumbersIntoDatabase();
     this.audioPlayer.stop();
   }
 
