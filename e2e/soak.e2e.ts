@@ -13,14 +13,35 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   }, state);
 }
 
-/** The JS heap after a full collection, in bytes. */
-async function heapAfterCollection(page: Page): Promise<number> {
+/**
+ * The JS heap after a full collection, in bytes: all of it, and what the page's objects take without
+ * the compiled code. The code grows over the first games as the engine optimises hot functions, then
+ * levels off; what the app keeps is the rest.
+ */
+async function heapAfterCollection(page: Page): Promise<{ total: number; objects: number }> {
   const session = await page.context().newCDPSession(page);
   await session.send('HeapProfiler.collectGarbage');
   const { usedSize } = await session.send('Runtime.getHeapUsage');
+  const chunks: string[] = [];
+  session.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => void chunks.push(chunk));
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await session.detach();
-  return usedSize;
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let objects = 0;
+  for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
+    if (types[snapshot.nodes[node + type]!] !== 'code') objects += snapshot.nodes[node + size]!;
+  }
+  return { total: usedSize, objects };
 }
+
+const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 
 /** A small seeded generator, so that a failing run can be repeated. */
 function random(seed: number): () => number {
@@ -47,7 +68,7 @@ test('games in a row: every win stored, no timer left, no error, no growing heap
   const tablet = testInfo.project.name === 'tablet';
   const size = page.viewportSize()!;
   let taps = 0;
-  let heapAfterFirst = 0;
+  let heapAfterFirst = { total: 0, objects: 0 };
 
   for (let game = 0; game < GAMES; game++) {
     if (game === 0) await choose(page, [1, 2]);
@@ -90,10 +111,11 @@ test('games in a row: every win stored, no timer left, no error, no growing heap
   const heapAtEnd = await heapAfterCollection(page);
   console.log(
     `soak [${testInfo.project.name}]: ${GAMES} games, ${wins.length} wins stored, ${taps} random taps, ` +
-      `${errors.length} errors, heap after the first game ${(heapAfterFirst / 1e6).toFixed(2)} MB, ` +
-      `at the end ${(heapAtEnd / 1e6).toFixed(2)} MB`,
+      `${errors.length} errors; heap after the first game ${mb(heapAfterFirst.total)} MB ` +
+      `(objects ${mb(heapAfterFirst.objects)} MB), at the end ${mb(heapAtEnd.total)} MB ` +
+      `(objects ${mb(heapAtEnd.objects)} MB)`,
   );
   expect(wins).toHaveLength(GAMES);
   expect(errors).toEqual([]);
-  expect(heapAtEnd - heapAfterFirst).toBeLessThanOrEqual(1_000_000);
+  expect(heapAtEnd.objects - heapAfterFirst.objects).toBeLessThanOrEqual(1_000_000);
 });
