@@ -130,3 +130,22 @@ test.describe('tab bar', () => {
     await expect(page.getByText('No route defined for VoiceSelectorView')).toBeVisible();
   });
 });
+
+test('a catalogue with one bad colour keeps the home screen loading, and the rest of the app works', async ({
+  page,
+}) => {
+  const { crashReports } = await instrument(page);
+  await page.route('**/assets/files/cards.json', async (route) => {
+    const tickets = (await (await route.fetch()).json()) as Array<{ backgroundColor: string }>;
+    tickets[3]!.backgroundColor = 'ZZZZZZ';
+    await route.fulfill({ json: tickets });
+  });
+  await openApp(page);
+  await expect(page.getByLabel('Đang tải')).toBeVisible();
+  await expect.poll(() => crashReports.join('\n')).toContain('Invalid colour "ZZZZZZ"');
+  await expect(page.getByRole('button', { name: /^Mẫu / })).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Cài Đặt' }).click();
+  await expect(page.getByRole('heading', { name: 'Cài đặt' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Phiếu Dò' }).click();
+  await expect(page.getByRole('heading', { name: 'Phiếu dò' })).toBeVisible();
+});

@@ -1,4 +1,4 @@
-import { CardModel, CatalogueFormatError, type JsonValue } from '../models/card_model';
+import { CardModel, CatalogueFormatError, cardColor, type JsonValue } from '../models/card_model';
 import type { VoiceModel } from '../models/voice_model';
 import { platform } from '../platform/services';
 import { voiceCatalogue } from './voices';
@@ -21,7 +21,11 @@ export class ApiHttpClient {
       if (element === null || typeof element !== 'object' || Array.isArray(element)) {
         throw new CatalogueFormatError(`Ticket ${index} must be an object`);
       }
-      return CardModel.fromJson(element);
+      const card = CardModel.fromJson(element);
+      // A colour that cannot be built would fail only while the ticket is drawn, and take the
+      // screen down with it: the catalogue is refused as a whole instead, like any other bad value.
+      cardColor(card);
+      return card;
     });
   }
 

@@ -68,7 +68,14 @@ describe('catalogue text', () => {
     ).not.toThrow();
   });
 
-  it.each(['{}', '"cards"', '[1]', '[null]', '[[]]'])('rejects the catalogue %s', (json) => {
+  it.each([
+    '{}',
+    '"cards"',
+    '[1]',
+    '[null]',
+    '[[]]',
+    '[{"numberList": [1], "card": "a.png", "backgroundColor": "12345G", "isNew": true}]',
+  ])('rejects the catalogue %s', (json) => {
     expect(() => ApiHttpClient.parseCards(json)).toThrow(TypeError);
   });
 

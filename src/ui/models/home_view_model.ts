@@ -1,5 +1,6 @@
 import { ApiHttpClient } from '../../helpers/ApiHttpClient';
 import { Helper } from '../../helpers/Helper';
+import { runUnawaited } from '../../helpers/unawaited';
 import { locator } from '../../locator';
 import type { CardModel } from '../../models/card_model';
 import type { Haptics } from '../../platform/haptics/definitions';
@@ -38,7 +39,7 @@ export class HomeViewModel extends ViewModel {
   }
 
   async initialise(): Promise<void> {
-    void this.getCards();
+    runUnawaited(() => this.getCards());
     this.isVibrated = await this.helper.getVibration();
     this.notifyListeners();
   }

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Icon, type IconName } from '../../components/icon';
 import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
 import { platform } from '../../platform/services';
+import { ErrorBoundary } from '../error_boundary';
 import { useListenable } from '../hooks/use_listenable';
 import { HomeViewModel } from '../models/home_view_model';
 import { SettingViewModel } from '../models/setting_view_model';
@@ -43,7 +44,8 @@ export function MainTabBarView(): ReactElement {
             aria-hidden={index !== currentIndex}
             inert={index !== currentIndex}
           >
-            {screen}
+            {/* A screen that fails to draw leaves the other tab and the bar working. */}
+            <ErrorBoundary>{screen}</ErrorBoundary>
           </div>
         ))}
       </main>
