@@ -62,7 +62,7 @@ describe('PreferenceStore', () => {
       getItem: (k: string) => backing.get(k) ?? null,
       setItem: (k: string, v: string) => void backing.set(k, v),
     } as unknown as Storage;
-    installPlatform({ ...fakes, preferences: new WebPreferenceBackend(storage) });
+    installPlatform({ ...fakes, preferences: new WebPreferenceBackend({ storage: () => storage }) });
     PreferenceStore.reset();
     const store = await PreferenceStore.getInstance();
     await Promise.all([
@@ -77,6 +77,58 @@ describe('PreferenceStore', () => {
       reloaded.getBool('IsVibrated'),
       reloaded.getString('DefaultVoice'),
     ]).toEqual([7, false, 'myan']);
+  });
+});
+
+describe('PreferenceStore when storage fails', () => {
+  const quotaError = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    return () => vi.restoreAllMocks();
+  });
+
+  it('starts from empty memory when reading fails, and reports it once', async () => {
+    start({ IsVibrated: 'bool:false' });
+    fakes.preferences.readError = new Error('storage unreadable');
+    const store = await PreferenceStore.getInstance();
+    expect(store.getBool('IsVibrated')).toBeNull();
+    await store.setBool('IsVibrated', true);
+    expect(await PreferenceStore.getInstance()).toBe(store);
+    expect(store.getBool('IsVibrated')).toBe(true);
+    expect(fakes.crash.errors).toHaveLength(1);
+    expect(String(fakes.crash.errors[0]?.error)).toContain('storage unreadable');
+  });
+
+  it('keeps every failed write in memory, reports only the first, and still writes later ones in order', async () => {
+    const store = await PreferenceStore.getInstance();
+    fakes.preferences.writeError = quotaError();
+    await store.setInt('MaximumCountDown', 9);
+    await Promise.all([store.setBool('IsVibrated', false), store.setString('DefaultVoice', 'myan')]);
+    expect([
+      store.getInt('MaximumCountDown'),
+      store.getBool('IsVibrated'),
+      store.getString('DefaultVoice'),
+    ]).toEqual([9, false, 'myan']);
+    expect(fakes.crash.errors).toHaveLength(1);
+    expect(String(fakes.crash.errors[0]?.error)).toContain('MaximumCountDown');
+
+    fakes.preferences.writeError = undefined;
+    await store.setInt('MaximumCountDown', 10);
+    expect(fakes.preferences.writes).toEqual([['MaximumCountDown', 'int:10']]);
+    expect(fakes.crash.errors).toHaveLength(1);
+  });
+
+  it.each([
+    ['writes', (f: FakePlatform) => (f.preferences.writeError = quotaError())],
+    ['reads', (f: FakePlatform) => (f.preferences.readError = new Error('storage unreadable'))],
+  ])('lets the first-use date be recorded and read back when storage %s fail', async (_case, breakIt) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    breakIt(fakes);
+    await Helper.updateDateCheck();
+    expect((await PreferenceStore.getInstance()).getInt('dateCheck')).toBe(1_700_000_000);
+    vi.useRealTimers();
   });
 });
 

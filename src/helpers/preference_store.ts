@@ -1,13 +1,30 @@
 import { decodePreference as decode, encodePreference as encode } from '../platform/preferences/encoding.mjs';
+import { errorMessage, errorStack } from '../platform/crash/format';
 import { platform } from '../platform/services';
+
+/** What the crash reporter is told when the device's preference storage lets the app down. */
+export class PreferenceStorageError extends Error {
+  constructor(what: string, cause: unknown) {
+    const reason = errorMessage(cause);
+    super(`Preference storage failed to ${what} (${reason}); settings are kept in memory for this run`, {
+      cause,
+    });
+    this.name = 'PreferenceStorageError';
+  }
+}
 
 /**
  * The shared key-value store of the settings. The first `getInstance` loads every stored value into
  * memory; reads answer from memory, writes change memory at once and reach storage in the order
  * they were made.
+ *
+ * Storage that cannot be read or written (full, blocked, broken) never stops the app: the values in
+ * memory stay the truth for the run, and the first such failure alone goes to the crash reporter,
+ * since a full store fails every later write the same way.
  */
 export class PreferenceStore {
   private static instance: Promise<PreferenceStore> | undefined;
+  private static failureReported = false;
 
   private readonly values: Map<string, string>;
   private writes: Promise<void> = Promise.resolve();
@@ -18,13 +35,16 @@ export class PreferenceStore {
 
   static getInstance(): Promise<PreferenceStore> {
     if (!PreferenceStore.instance) {
-      const loading = platform()
-        .preferences.readAll()
-        .then((values) => new PreferenceStore(values));
-      loading.catch(() => {
-        if (PreferenceStore.instance === loading) PreferenceStore.instance = undefined;
-      });
-      PreferenceStore.instance = loading;
+      const backend = platform().preferences;
+      PreferenceStore.instance = new Promise<Map<string, string>>((resolve) =>
+        resolve(backend.readAll()),
+      ).then(
+        (values) => new PreferenceStore(values),
+        (error: unknown) => {
+          PreferenceStore.storageFailed('read the stored settings', error);
+          return new PreferenceStore(new Map());
+        },
+      );
     }
     return PreferenceStore.instance;
   }
@@ -32,6 +52,17 @@ export class PreferenceStore {
   /** Forgets the loaded copy, so that the next `getInstance` reads storage again. */
   static reset(): void {
     PreferenceStore.instance = undefined;
+    PreferenceStore.failureReported = false;
+  }
+
+  private static storageFailed(what: string, cause: unknown): void {
+    if (PreferenceStore.failureReported) return;
+    PreferenceStore.failureReported = true;
+    const error = new PreferenceStorageError(what, cause);
+    console.warn(error.message);
+    void platform()
+      .crash.recordError(error, errorStack(cause) || errorStack(error), false)
+      .catch(() => {});
   }
 
   getInt(key: string): number | null {
@@ -59,11 +90,13 @@ export class PreferenceStore {
     return this.write(key, encode(value));
   }
 
+  /** Completes once storage has been tried; a failed write keeps the value in memory and does not reject. */
   private write(key: string, raw: string): Promise<void> {
     this.values.set(key, raw);
-    const done = this.writes.then(() => platform().preferences.set(key, raw));
-    // A failed write must not hold up the ones after it.
-    this.writes = done.catch(() => {});
+    const done = this.writes
+      .then(() => platform().preferences.set(key, raw))
+      .catch((error: unknown) => PreferenceStore.storageFailed(`write "${key}"`, error));
+    this.writes = done;
     return done;
   }
 }

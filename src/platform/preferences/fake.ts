@@ -5,6 +5,10 @@ export class FakePreferenceBackend implements PreferenceBackend {
   /** Raw writes in the order they reached storage. */
   readonly writes: Array<[string, string]> = [];
   readAllCalls = 0;
+  /** When set, reading everything fails with it. */
+  readError: Error | undefined;
+  /** When set, every write fails with it (and stores nothing). */
+  writeError: Error | undefined;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -12,11 +16,13 @@ export class FakePreferenceBackend implements PreferenceBackend {
 
   async readAll(): Promise<Map<string, string>> {
     this.readAllCalls++;
+    if (this.readError) throw this.readError;
     return new Map(this.values);
   }
 
   async set(key: string, value: string): Promise<void> {
     await Promise.resolve();
+    if (this.writeError) throw this.writeError;
     this.values.set(key, value);
     this.writes.push([key, value]);
   }
