@@ -26,3 +26,22 @@ test('with the preference store full, the app starts and keeps the first-use dat
   await expect.poll(() => dateChecks).toEqual([expect.stringMatching(/^dateCheck = \d{10}$/)]);
   expect(crashReports).toEqual([expect.stringContaining('QuotaExceededError')]);
 });
+
+test('with site storage blocked, the app starts with settings in memory and says so once', async ({
+  page,
+}) => {
+  const { crashReports } = await instrument(page);
+  const dateChecks = consoleLines(page, 'dateCheck = ');
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+  });
+  await openApp(page);
+  await page.getByRole('button', { name: 'Cài Đặt' }).click();
+  await expect.poll(() => dateChecks).toEqual([expect.stringMatching(/^dateCheck = \d{10}$/)]);
+  expect(crashReports).toEqual([expect.stringContaining('SecurityError')]);
+});

@@ -15,6 +15,7 @@ import { WebAudioService } from './audio/web';
 import { NativeConnectivity } from './connectivity/native';
 import { WebConnectivity } from './connectivity/web';
 import { NativeCrashReporter } from './crash/native';
+import { errorStack } from './crash/format';
 import { WebCrashReporter } from './crash/web';
 import { NativeFirebaseCore } from './firebase_core/native';
 import { WebFirebaseCore } from './firebase_core/web';
@@ -66,6 +67,7 @@ export function createPlatformServices(): PlatformServices {
       urlOpener: new NativeUrlOpener(),
     };
   }
+  const crash = new WebCrashReporter();
   return {
     analytics: new WebAnalytics(),
     appInfo: new WebAppInfo(),
@@ -74,13 +76,15 @@ export function createPlatformServices(): PlatformServices {
     backNavigation: new WebBackNavigation(),
     audio: new WebAudioService(),
     connectivity: new WebConnectivity(),
-    crash: new WebCrashReporter(),
+    crash,
     firebaseCore: new WebFirebaseCore(config.firebaseWebOptions),
     haptics: new WebHaptics(),
     keepAwake: new WebKeepAwake(),
     launchScreen: new WebLaunchScreen(),
     orientation: new WebOrientation(),
-    preferences: new WebPreferenceBackend(),
+    preferences: new WebPreferenceBackend({
+      onUnavailable: (error) => void crash.recordError(error, errorStack(error), false).catch(() => {}),
+    }),
     push: new WebPushPlatform(config.firebaseWebOptions !== null),
     reachability: new WebReachability(...reachability),
     sqlite: new WebSqliteDriver(),
