@@ -16,7 +16,9 @@ import { NativeConnectivity } from './connectivity/native';
 import { WebConnectivity } from './connectivity/web';
 import { NativeCrashReporter } from './crash/native';
 import { errorStack } from './crash/format';
+import { OncePerErrorReporter } from './crash/once';
 import { WebCrashReporter } from './crash/web';
+import type { CrashReporter } from './crash/definitions';
 import { NativeFirebaseCore } from './firebase_core/native';
 import { WebFirebaseCore } from './firebase_core/web';
 import { NativeHaptics } from './haptics/native';
@@ -41,19 +43,25 @@ import { WebStatusBar } from './status_bar/web';
 import { NativeUrlOpener } from './url_opener/native';
 import { WebUrlOpener } from './url_opener/web';
 
+/** A failure a service meets by itself, for the crash reporter, as non-fatal. */
+function reportTo(crash: CrashReporter): (error: Error) => void {
+  return (error) => void crash.recordError(error, errorStack(error), false).catch(() => {});
+}
+
 /** The services of the running platform: Capacitor plugins on phones, browser APIs elsewhere. */
 export function createPlatformServices(): PlatformServices {
   const reachability = [config.reachabilityUrls, config.reachabilityTimeoutMs] as const;
   if (Capacitor.isNativePlatform()) {
+    const crash = new OncePerErrorReporter(new NativeCrashReporter());
     return {
       analytics: new NativeAnalytics(),
       appInfo: new NativeAppInfo(),
       appLifecycle: new NativeAppLifecycle(),
       assets: new NativeAssetReader(),
       backNavigation: new NativeBackNavigation(),
-      audio: new NativeAudioService(),
+      audio: new NativeAudioService({ report: reportTo(crash) }),
       connectivity: new NativeConnectivity(),
-      crash: new NativeCrashReporter(),
+      crash,
       firebaseCore: new NativeFirebaseCore(),
       haptics: new NativeHaptics(),
       keepAwake: new NativeKeepAwake(),
@@ -67,14 +75,14 @@ export function createPlatformServices(): PlatformServices {
       urlOpener: new NativeUrlOpener(),
     };
   }
-  const crash = new WebCrashReporter();
+  const crash = new OncePerErrorReporter(new WebCrashReporter());
   return {
     analytics: new WebAnalytics(),
     appInfo: new WebAppInfo(),
     appLifecycle: new WebAppLifecycle(),
     assets: new WebAssetReader(),
     backNavigation: new WebBackNavigation(),
-    audio: new WebAudioService(),
+    audio: new WebAudioService({ report: reportTo(crash) }),
     connectivity: new WebConnectivity(),
     crash,
     firebaseCore: new WebFirebaseCore(config.firebaseWebOptions),
@@ -83,7 +91,7 @@ export function createPlatformServices(): PlatformServices {
     launchScreen: new WebLaunchScreen(),
     orientation: new WebOrientation(),
     preferences: new WebPreferenceBackend({
-      onUnavailable: (error) => void crash.recordError(error, errorStack(error), false).catch(() => {}),
+      onUnavailable: reportTo(crash),
     }),
     push: new WebPushPlatform(config.firebaseWebOptions !== null),
     reachability: new WebReachability(...reachability),

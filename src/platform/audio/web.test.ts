@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioLoadSupersededError } from './superseded';
-import { AUDIO_EVENT, WebAudioService, type AudioEventDetail } from './web';
+import { AUDIO_EVENT, AudioUnavailableError, WebAudioService, type AudioEventDetail } from './web';
 
 class FakeSource {
   buffer: { asset: string } | null = null;
@@ -46,8 +46,9 @@ const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 type Answer = 'ok' | 'missing' | 'offline' | 'undecodable';
 
-function setup(options: { preloadConcurrency?: number } = {}) {
+function setup(options: { preloadConcurrency?: number; createContext?: () => AudioContext } = {}) {
   const context = new FakeContext();
+  const reports: Error[] = [];
   const events = new EventTarget();
   const fetched: string[] = [];
   const answers = new Map<string, Answer>();
@@ -81,6 +82,7 @@ function setup(options: { preloadConcurrency?: number } = {}) {
     baseUrl: '/base/',
     events,
     audioSession: session,
+    report: (error) => reports.push(error),
     ...options,
   });
   const release = async (path: string) => {
@@ -89,7 +91,19 @@ function setup(options: { preloadConcurrency?: number } = {}) {
     await settle();
   };
   const playedAssets = () => context.sources.filter((s) => s.started).map((s) => s.buffer?.asset);
-  return { service, context, events, fetched, answers, holding, release, heard, session, playedAssets };
+  return {
+    service,
+    context,
+    events,
+    fetched,
+    answers,
+    holding,
+    release,
+    heard,
+    session,
+    playedAssets,
+    reports,
+  };
 }
 
 afterEach(() => {
@@ -245,5 +259,40 @@ describe('WebAudioService context', () => {
 
   it('asks the iOS audio session for playback', () => {
     expect(setup().session.type).toBe('playback');
+  });
+});
+
+describe('WebAudioService without an audio context', () => {
+  it.each([
+    [
+      'its constructor throws',
+      () => {
+        throw new DOMException('The number of hardware contexts was exceeded.', 'NotSupportedError');
+      },
+      'NotSupportedError',
+    ],
+    ['the browser has none', () => new (undefined as unknown as typeof AudioContext)(), 'TypeError'],
+  ])('when %s, says so once and fails every load with that error', async (_case, createContext, cause) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const t = setup({ createContext });
+    // The first gesture finds no context to resume, and must not throw out of the listener.
+    expect(() => t.events.dispatchEvent(new Event('pointerdown'))).not.toThrow();
+    const player = t.service.createPlayer();
+    const failures: unknown[] = [];
+    for (const path of ['a.mp3', 'b.mp3', 'a.mp3'])
+      failures.push(await player.load(path).catch((e: unknown) => e));
+    await expect(t.service.preload(['c.mp3'])).resolves.toBeUndefined();
+    await expect(t.service.createPlayer().load('d.mp3')).rejects.toBe(failures[0]);
+
+    expect(failures[0]).toBeInstanceOf(AudioUnavailableError);
+    expect(failures.every((failure) => failure === failures[0])).toBe(true);
+    expect((failures[0] as Error).message).toMatch(/AudioContext could not be created/);
+    expect((failures[0] as Error).message).toContain(cause);
+    expect((failures[0] as Error).message).not.toContain('decoded');
+    expect(t.reports).toEqual([failures[0]]);
+    expect(t.fetched).toEqual([]);
+    player.play();
+    expect(t.heard.filter((event) => event.action === 'play')).toEqual([]);
+    vi.restoreAllMocks();
   });
 });

@@ -11,6 +11,26 @@ export interface AudioEventDetail {
 
 type Fetch = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
 
+/**
+ * The browser gives the app no sound at all: its AudioContext is missing or refused to start.
+ * Every load fails with this one error from then on; no download is tried.
+ */
+export class AudioUnavailableError extends Error {
+  constructor(cause: unknown) {
+    const reason =
+      cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause ?? 'unknown reason');
+    super(`Audio is unavailable: the AudioContext could not be created (${reason})`, { cause });
+    this.name = 'AudioUnavailableError';
+  }
+}
+
+function browserAudioContext(): AudioContext {
+  const scope = globalThis as typeof globalThis & { webkitAudioContext?: typeof AudioContext };
+  const Context = scope.AudioContext ?? scope.webkitAudioContext;
+  if (typeof Context !== 'function') throw new TypeError('this browser has no AudioContext');
+  return new Context();
+}
+
 export interface WebAudioOptions {
   createContext?: () => AudioContext;
   fetch?: Fetch;
@@ -26,6 +46,8 @@ export interface WebAudioOptions {
   preloadConcurrency?: number;
   /** Decoded assets kept; the least recently used ones are dropped beyond it. */
   cacheLimit?: number;
+  /** Told once when the browser's audio cannot be started at all. */
+  report?: (error: AudioUnavailableError) => void;
 }
 
 const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
@@ -104,6 +126,8 @@ class WebAudioPlayer implements AudioPlayer {
  */
 export class WebAudioService implements AudioService {
   private audioContext: AudioContext | undefined;
+  private unavailable: AudioUnavailableError | undefined;
+  private readonly report: (error: AudioUnavailableError) => void;
   private readonly cache = new Map<string, Promise<AudioBuffer>>();
   private readonly createContext: () => AudioContext;
   private readonly fetch: Fetch;
@@ -114,7 +138,8 @@ export class WebAudioService implements AudioService {
   private readonly cacheLimit: number;
 
   constructor(options: WebAudioOptions = {}) {
-    this.createContext = options.createContext ?? (() => new AudioContext());
+    this.createContext = options.createContext ?? browserAudioContext;
+    this.report = options.report ?? (() => {});
     this.fetch = options.fetch ?? ((url, init) => fetch(url, init));
     this.baseUrl = options.baseUrl ?? import.meta.env.BASE_URL;
     this.events = options.events ?? (typeof window === 'undefined' ? undefined : window);
@@ -133,6 +158,7 @@ export class WebAudioService implements AudioService {
   }
 
   async preload(paths: readonly string[]): Promise<void> {
+    if (this.unavailable) return;
     const queue = [...new Set(paths)];
     let failures = 0;
     const worker = async (): Promise<void> => {
@@ -166,8 +192,19 @@ export class WebAudioService implements AudioService {
     return loading;
   }
 
+  /** The app's one audio context, made on first need; throws `AudioUnavailableError` for good if it cannot be. */
   context(): AudioContext {
-    return (this.audioContext ??= this.createContext());
+    if (this.audioContext) return this.audioContext;
+    if (this.unavailable) throw this.unavailable;
+    try {
+      this.audioContext = this.createContext();
+    } catch (cause) {
+      this.unavailable = new AudioUnavailableError(cause);
+      console.warn(this.unavailable.message);
+      this.report(this.unavailable);
+      throw this.unavailable;
+    }
+    return this.audioContext;
   }
 
   resumeIfSuspended(): void {
@@ -183,6 +220,8 @@ export class WebAudioService implements AudioService {
   }
 
   private async download(path: string): Promise<AudioBuffer> {
+    // Without sound there is nothing to decode into: fail at once, before any download.
+    const context = this.context();
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -196,7 +235,7 @@ export class WebAudioService implements AudioService {
       if (!response.ok) throw new Error(`Audio asset ${path}: HTTP ${response.status}`);
       const data = await response.arrayBuffer();
       try {
-        return await this.context().decodeAudioData(data);
+        return await context.decodeAudioData(data);
       } catch (error) {
         throw new Error(`Audio asset ${path} could not be decoded`, { cause: error });
       }
@@ -220,7 +259,11 @@ export class WebAudioService implements AudioService {
     if (!events) return;
     const onGesture = () => {
       for (const type of GESTURES) events.removeEventListener(type, onGesture, { capture: true });
-      this.resumeIfSuspended();
+      try {
+        this.resumeIfSuspended();
+      } catch {
+        // No audio context to resume: `context()` has reported why, and loads fail saying so.
+      }
     };
     for (const type of GESTURES) events.addEventListener(type, onGesture, { capture: true });
   }
