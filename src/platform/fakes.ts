@@ -1,4 +1,5 @@
 import { FakeAnalytics } from './analytics/fake';
+import { FakeAudioService } from './audio/fake';
 import { FakeAppInfo } from './app_info/fake';
 import { FakeAppLifecycle } from './app_lifecycle/fake';
 import { FakeAssetReader } from './assets/fake';
@@ -16,7 +17,6 @@ import { FakeReachability } from './reachability/fake';
 import { installPlatform, type PlatformServices } from './services';
 import { FakeStatusBar } from './status_bar/fake';
 import { FakeUrlOpener } from './url_opener/fake';
-import type { AudioService } from './audio/definitions';
 import type { SqliteDriver } from './sqlite/definitions';
 
 /** In-memory services for tests; each field is the concrete fake so tests can drive it. */
@@ -26,6 +26,7 @@ export interface FakePlatform extends PlatformServices {
   appLifecycle: FakeAppLifecycle;
   assets: FakeAssetReader;
   backNavigation: FakeBackNavigation;
+  audio: FakeAudioService;
   connectivity: FakeConnectivity;
   crash: FakeCrashReporter;
   firebaseCore: FakeFirebaseCore;
@@ -44,9 +45,9 @@ function unavailable(name: string): never {
   throw new Error(`${name} is not faked in this test`);
 }
 
-/** Installs fresh fakes (audio and SQLite only when a test passes its own). */
+/** Installs fresh fakes (SQLite only when a test passes its own driver). */
 export function installFakePlatform(
-  options: { preferences?: Record<string, string>; audio?: AudioService; sqlite?: SqliteDriver } = {},
+  options: { preferences?: Record<string, string>; audio?: FakeAudioService; sqlite?: SqliteDriver } = {},
 ): FakePlatform {
   const fakes: FakePlatform = {
     analytics: new FakeAnalytics(),
@@ -54,10 +55,7 @@ export function installFakePlatform(
     appLifecycle: new FakeAppLifecycle(),
     assets: new FakeAssetReader(),
     backNavigation: new FakeBackNavigation(),
-    audio: options.audio ?? {
-      createPlayer: () => unavailable('audio'),
-      preload: () => unavailable('audio'),
-    },
+    audio: options.audio ?? new FakeAudioService(),
     connectivity: new FakeConnectivity(),
     crash: new FakeCrashReporter(),
     firebaseCore: new FakeFirebaseCore(),

@@ -10,6 +10,8 @@ export interface FakeAudioCall {
 }
 
 /**
+ * The one audio fake of the unit tests.
+ *
  * In-memory player with the rules of the real one: a load cuts off the sound playing, a load
  * overtaken by a newer load or a stop rejects with `AudioLoadSupersededError`, and play starts
  * the asset last loaded. Loads complete on their own (a microtask later) unless `deferLoads` is
@@ -79,9 +81,19 @@ export class FakeAudioService implements AudioService {
     this.preloads.push([...paths]);
   }
 
+  /** Assets asked for, over all players, in order (whether or not the load completed). */
+  get loads(): string[] {
+    return this.calls.filter((call) => call.action === 'load').map((call) => call.path as string);
+  }
+
   /** Assets started, over all players, in order. */
   get played(): string[] {
     return this.calls.filter((call) => call.action === 'play').map((call) => call.path as string);
+  }
+
+  /** How many times any player was stopped. */
+  get stops(): number {
+    return this.calls.filter((call) => call.action === 'stop').length;
   }
 
   /** Completes (or fails, for `failing` assets) every load still waiting, oldest first. */

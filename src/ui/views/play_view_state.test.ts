@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardModel } from '../../models/card_model';
 import { NumberModel } from '../../models/number_model';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle/fake';
-import type { AudioPlayer } from '../../platform/audio/definitions';
+import { FakeAudioService } from '../../platform/audio/fake';
+import { playAsset } from '../../helpers/voices';
 import { PlayViewState, type PlayViewEnvironment } from './play_view_state';
 
 /** A ticket whose first rows hold the given numbers in columns 0, 2, 4, 6, 8; every other cell is blank. */
@@ -21,25 +22,6 @@ function ticket(...rows: number[][]): CardModel {
 const ONE_TO_NINETY = Array.from({ length: 90 }, (_, k) => k + 1);
 const WIN_PATH = 'assets/audios/win.wav';
 const numberPath = (voice: string, n: number) => `assets/audios/${voice}/${voice}_${n}.mp3`;
-
-class FakePlayer implements AudioPlayer {
-  loaded: string[] = [];
-  played: string[] = [];
-  stops = 0;
-  failing = new Set<string>();
-  private current = '';
-  load(path: string): Promise<void> {
-    this.loaded.push(path);
-    this.current = path;
-    return this.failing.has(path) ? Promise.reject(new Error(`cannot load ${path}`)) : Promise.resolve();
-  }
-  play(): void {
-    this.played.push(this.current);
-  }
-  stop(): void {
-    this.stops++;
-  }
-}
 
 type Dialog =
   | { kind: 'playAgain' | 'goBack'; yes: () => void }
@@ -59,7 +41,7 @@ interface Options {
 
 function harness(o: Options = {}) {
   const cards = o.cards ?? [ticket([1, 2, 3, 4, 5], [6, 7, 8, 9, 10])];
-  const player = new FakePlayer();
+  const audio = new FakeAudioService();
   const lifecycle = new FakeAppLifecycle();
   const dialogs: Dialog[] = [];
   const stored: string[] = [];
@@ -75,13 +57,10 @@ function harness(o: Options = {}) {
     getVibration: async () => o.vibrate ?? false,
     getIsAutoSelectNumber: async () => o.auto ?? false,
     isDealer: () => o.dealer ?? true,
-    audioPlayer: player,
+    audioPlayer: audio.createPlayer(),
     numberAudioPath: numberPath,
     winAudioPath: WIN_PATH,
-    playAsset: async (p, path) => {
-      await p.load(path);
-      p.play();
-    },
+    playAsset,
     lightImpact: () => void haptics++,
     addNewVictoryHistory: async (text) => {
       if (o.insertFails) throw new Error('insert failed');
@@ -106,7 +85,7 @@ function harness(o: Options = {}) {
   return {
     s,
     cards,
-    player,
+    audio,
     lifecycle,
     dialogs,
     stored,
@@ -243,7 +222,7 @@ describe('calling in dealer mode', () => {
       expect(vi.getTimerCount()).toBe(h.s.isPlaying ? 1 : 0);
     }
     expect(h.s.currentNumber).toBe(h.s.historyNumbers[h.s.historyNumbers.length - 1]);
-    expect(h.player.loaded).toEqual(h.s.historyNumbers.map((n) => numberPath('linhsan', n)));
+    expect(h.audio.loads).toEqual(h.s.historyNumbers.map((n) => numberPath('linhsan', n)));
     if (h.s.numbers.length === 0) {
       h.press();
       expect(h.s.numbers).toEqual(ONE_TO_NINETY);
@@ -267,7 +246,7 @@ describe('wins', () => {
       { kind: 'bingo', rows: ['11 ; 12 ; 13 ; 14 ; 15'], isDealer: false, yes: expect.any(Function) },
     ]);
     await flush();
-    expect(h.player.played).toEqual([WIN_PATH]);
+    expect(h.audio.played).toEqual([WIN_PATH]);
     h.tap(22);
     await flush();
     expect(h.stored).toEqual(['11,12,13,14,15']);
@@ -292,13 +271,13 @@ describe('wins', () => {
     expect(h.s.isPlaying).toBe(false);
     vi.advanceTimersByTime(2499);
     await flush();
-    expect([h.dialogs, h.stored, h.player.loaded.includes(WIN_PATH)]).toEqual([[], [], false]);
+    expect([h.dialogs, h.stored, h.audio.loads.includes(WIN_PATH)]).toEqual([[], [], false]);
     vi.advanceTimersByTime(1);
     await flush();
     expect(h.dialogs).toEqual([
       { kind: 'bingo', rows: ['1 ; 2 ; 3 ; 4 ; 5'], isDealer: true, yes: expect.any(Function) },
     ]);
-    expect(h.player.loaded).toEqual([...[1, 2, 3, 4, 5].map((n) => numberPath('linhsan', n)), WIN_PATH]);
+    expect(h.audio.loads).toEqual([...[1, 2, 3, 4, 5].map((n) => numberPath('linhsan', n)), WIN_PATH]);
     expect(h.stored).toEqual(['1,2,3,4,5']);
     vi.advanceTimersByTime(60000);
     h.s.playButtonPressed();
@@ -354,7 +333,7 @@ describe('mode rules', () => {
     vi.advanceTimersByTime(60000);
     h.tap(9);
     await flush();
-    expect([h.s.historyNumbers, h.s.isPlaying, h.player.loaded, h.marked()]).toEqual([[], false, [], [9]]);
+    expect([h.s.historyNumbers, h.s.isPlaying, h.audio.loads, h.marked()]).toEqual([[], false, [], [9]]);
   });
 
   it('dealer mode with automatic marking marks each call and ignores taps', async () => {
@@ -408,7 +387,7 @@ describe('mode rules', () => {
     const h = await opened({ voice: stored });
     h.s.nextButtonPressed();
     await flush();
-    expect(h.player.played).toEqual([numberPath(voice, 1)]);
+    expect(h.audio.played).toEqual([numberPath(voice, 1)]);
   });
 
   it('loads the tickets and the dealer flag only when the settings have been read', async () => {
@@ -491,12 +470,9 @@ describe('leaving', () => {
     h.lifecycle.emit('inactive');
     vi.advanceTimersByTime(60000);
     expect([h.marked(0), h.marked(1), h.s.historyNumbers, h.s.bingoRows]).toEqual([[], [], [], []]);
-    expect([
-      h.player.stops,
-      vi.getTimerCount(),
-      h.lifecycle.listenerCount,
-      redraws.mock.calls.length,
-    ]).toEqual([1, 0, 0, 0]);
+    expect([h.audio.stops, vi.getTimerCount(), h.lifecycle.listenerCount, redraws.mock.calls.length]).toEqual(
+      [1, 0, 0, 0],
+    );
   });
 
   it('closing during a delayed announcement stores the win but shows and plays nothing', async () => {
@@ -505,7 +481,7 @@ describe('leaving', () => {
     h.s.close();
     vi.advanceTimersByTime(5000);
     await flush();
-    expect([h.dialogs, h.stored, h.player.loaded.includes(WIN_PATH), h.marked()]).toEqual([
+    expect([h.dialogs, h.stored, h.audio.loads.includes(WIN_PATH), h.marked()]).toEqual([
       [],
       ['1,2,3,4,5'],
       false,
@@ -522,7 +498,7 @@ describe('leaving', () => {
     expect(h.closes()).toBe(1);
     vi.advanceTimersByTime(5000);
     await flush();
-    expect([h.kinds(), h.stored, h.player.loaded.includes(WIN_PATH)]).toEqual([
+    expect([h.kinds(), h.stored, h.audio.loads.includes(WIN_PATH)]).toEqual([
       ['goBack'],
       ['1,2,3,4,5'],
       false,
@@ -559,14 +535,14 @@ describe('leaving', () => {
 describe('failures of work nobody waits for', () => {
   it('a recording that cannot be loaded is reported and calling goes on', async () => {
     const h = harness();
-    h.player.failing.add(numberPath('linhsan', 1));
+    h.audio.failing.add(numberPath('linhsan', 1));
     await h.s.open();
     h.s.playButtonPressed();
     await flush();
     vi.advanceTimersByTime(6000);
     await flush();
-    expect(h.errors).toEqual([new Error(`cannot load ${numberPath('linhsan', 1)}`)]);
-    expect([h.s.historyNumbers, h.player.played]).toEqual([[1, 2], [numberPath('linhsan', 2)]]);
+    expect(h.errors).toEqual([new Error(`Audio asset ${numberPath('linhsan', 1)} cannot be loaded`)]);
+    expect([h.s.historyNumbers, h.audio.played]).toEqual([[1, 2], [numberPath('linhsan', 2)]]);
   });
 
   it('a failed insert is reported and the win is still shown', async () => {
