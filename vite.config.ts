@@ -1,31 +1,46 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { reachabilityUrlsFrom } from './src/config/reachability.ts';
+import { contentSecurityPolicy } from './tools/build/content_security_policy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+const root = fileURLToPath(new URL('.', import.meta.url));
 
-export default defineConfig({
-  plugins: [react()],
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-  },
-  optimizeDeps: {
-    exclude: ['@sqlite.org/sqlite-wasm'],
-  },
-  worker: {
-    format: 'es',
-  },
-  build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 1500,
-    rollupOptions: {
-      treeshake: {
-        // Ionic's component modules register custom elements on import but are not flagged as
-        // side-effect free; without this rule every Ionic component lands in the bundle.
-        moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/.test(id),
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, root, 'VITE_');
+  return {
+    plugins: [
+      react(),
+      contentSecurityPolicy({
+        root,
+        reachabilityUrls: reachabilityUrlsFrom(env.VITE_REACHABILITY_URLS),
+        // The web push set-up talks to Firebase's endpoints, and only when the build is configured for it.
+        extraConnectSources: env.VITE_FIREBASE_OPTIONS ? ['https://*.googleapis.com'] : [],
+      }),
+    ],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+    },
+    optimizeDeps: {
+      exclude: ['@sqlite.org/sqlite-wasm'],
+    },
+    worker: {
+      format: 'es' as const,
+    },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      rollupOptions: {
+        treeshake: {
+          // Ionic's component modules register custom elements on import but are not flagged as
+          // side-effect free; without this rule every Ionic component lands in the bundle.
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/.test(id),
+        },
       },
     },
-  },
+  };
 });

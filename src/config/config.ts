@@ -1,16 +1,10 @@
+import { reachabilityUrlsFrom } from './reachability';
+
 /**
  * Values that differ between builds. Each may be set through a Vite environment variable
  * (VITE_…, e.g. in `.env.local`); the defaults below are used otherwise. No secret lives here.
  */
 const env = import.meta.env;
-
-function list(value: string | undefined, fallback: string[]): string[] {
-  if (!value) return fallback;
-  return value
-    .split(',')
-    .map((item) => item.trim())
-    .filter((item) => item.length > 0);
-}
 
 export const config = {
   /** Publisher named in the copyright line of the splash and settings footers. */
@@ -25,12 +19,7 @@ export const config = {
    * HTTPS endpoints of well-known public DNS resolvers, all asked at once by the internet check;
    * the first answer wins. Give a local address here to try the app without internet.
    */
-  reachabilityUrls: list(env.VITE_REACHABILITY_URLS, [
-    'https://1.1.1.1/',
-    'https://8.8.8.8/',
-    'https://9.9.9.9/',
-    'https://dns.google/',
-  ]),
+  reachabilityUrls: reachabilityUrlsFrom(env.VITE_REACHABILITY_URLS),
   /** Each reachability request is given up after this many milliseconds. */
   reachabilityTimeoutMs: 10_000,
   /** Firebase web options as JSON; without them push messages on the web answer "not authorized". */
