@@ -37,6 +37,9 @@ export default defineConfig({
     timezoneId: 'Asia/Ho_Chi_Minh',
     trace: 'off',
     screenshot: 'off',
+    // Each build registers its service worker; a worker answering from its cache would keep
+    // `page.route` from seeing the requests, so tests run without one unless they ask (offline.e2e.ts).
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'phone', use: phone },

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { reachabilityUrlsFrom } from './src/config/reachability.ts';
 import { contentSecurityPolicy } from './tools/build/content_security_policy.ts';
 
@@ -20,6 +21,24 @@ export default defineConfig(({ mode }) => {
         reachabilityUrls: reachabilityUrlsFrom(env.VITE_REACHABILITY_URLS),
         // The web push set-up talks to Firebase's endpoints, and only when the build is configured for it.
         extraConnectSources: env.VITE_FIREBASE_OPTIONS ? ['https://*.googleapis.com'] : [],
+      }),
+      // The service worker of the installed web app (src/service_worker/sw.ts); the app registers it
+      // itself, only in web builds, and keeps its own manifest (public/manifest.webmanifest).
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/service_worker',
+        filename: 'sw.ts',
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          rollupFormat: 'iife',
+          // The first download: the shell, fonts (woff2 is all the browsers the app supports use),
+          // icons, pictures, the catalogue and the local pages. Recordings are kept when first heard;
+          // the install screenshots are for the browser's install dialog only.
+          globPatterns: ['**/*.{html,js,css,wasm,woff2,png,webp,avif,svg,json,webmanifest}'],
+          globIgnores: ['screenshots/**', 'assets/audios/**'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
       }),
     ],
     define: {

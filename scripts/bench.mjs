@@ -215,6 +215,8 @@ async function newPage(browser, settings = {}) {
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
     locale: 'vi-VN',
     timezoneId: 'Asia/Ho_Chi_Minh',
+    // The figures are the app's own: no service worker downloading the app's files alongside.
+    serviceWorkers: 'block',
   });
   context.setDefaultTimeout(20_000);
   await context.addInitScript(instrumentPage, Boolean(process.env.BENCH_DEBUG));

@@ -56,6 +56,8 @@ async function main(): Promise<void> {
   );
   // The victory history store opens its file now, not at the first win.
   afterFirstScreen(() => runUnawaited(() => DBProvider.db.warmUp()));
+  // The installed web app keeps its files for starts without network; phones need nothing.
+  runUnawaited(() => platform().offline.keep());
 }
 
 main().catch(reportUnawaited);

@@ -10,6 +10,7 @@ import { FakeFirebaseCore } from './firebase_core/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeKeepAwake } from './keep_awake/fake';
 import { FakeLaunchScreen } from './launch_screen/fake';
+import { FakeOfflineFiles } from './offline/fake';
 import { FakeOrientation } from './orientation/fake';
 import { FakePreferenceBackend } from './preferences/fake';
 import { FakePushPlatform } from './push/fake';
@@ -33,6 +34,7 @@ export interface FakePlatform extends PlatformServices {
   haptics: FakeHaptics;
   keepAwake: FakeKeepAwake;
   launchScreen: FakeLaunchScreen;
+  offline: FakeOfflineFiles;
   orientation: FakeOrientation;
   preferences: FakePreferenceBackend;
   push: FakePushPlatform;
@@ -62,6 +64,7 @@ export function installFakePlatform(
     haptics: new FakeHaptics(),
     keepAwake: new FakeKeepAwake(),
     launchScreen: new FakeLaunchScreen(),
+    offline: new FakeOfflineFiles(),
     orientation: new FakeOrientation(),
     preferences: new FakePreferenceBackend(options.preferences),
     push: new FakePushPlatform(),

@@ -27,6 +27,8 @@ import { NativeKeepAwake } from './keep_awake/native';
 import { WebKeepAwake } from './keep_awake/web';
 import { NativeLaunchScreen } from './launch_screen/native';
 import { WebLaunchScreen } from './launch_screen/web';
+import { NativeOfflineFiles } from './offline/native';
+import { WebOfflineFiles } from './offline/web';
 import { NativeOrientation } from './orientation/native';
 import { WebOrientation } from './orientation/web';
 import { NativePreferenceBackend } from './preferences/native';
@@ -66,6 +68,7 @@ export function createPlatformServices(): PlatformServices {
       haptics: new NativeHaptics(),
       keepAwake: new NativeKeepAwake(),
       launchScreen: new NativeLaunchScreen(),
+      offline: new NativeOfflineFiles(),
       orientation: new NativeOrientation(),
       preferences: new NativePreferenceBackend(),
       push: new NativePushPlatform(),
@@ -89,6 +92,7 @@ export function createPlatformServices(): PlatformServices {
     haptics: new WebHaptics(),
     keepAwake: new WebKeepAwake(),
     launchScreen: new WebLaunchScreen(),
+    offline: new WebOfflineFiles(),
     orientation: new WebOrientation(),
     preferences: new WebPreferenceBackend({
       onUnavailable: reportTo(crash),

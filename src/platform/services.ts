@@ -10,6 +10,7 @@ import type { FirebaseCore } from './firebase_core/definitions';
 import type { Haptics } from './haptics/definitions';
 import type { KeepAwake } from './keep_awake/definitions';
 import type { LaunchScreen } from './launch_screen/definitions';
+import type { OfflineFiles } from './offline/definitions';
 import type { Orientation } from './orientation/definitions';
 import type { PreferenceBackend } from './preferences/definitions';
 import type { PushPlatform } from './push/definitions';
@@ -32,6 +33,7 @@ export interface PlatformServices {
   haptics: Haptics;
   keepAwake: KeepAwake;
   launchScreen: LaunchScreen;
+  offline: OfflineFiles;
   orientation: Orientation;
   preferences: PreferenceBackend;
   push: PushPlatform;
