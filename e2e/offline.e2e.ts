@@ -84,13 +84,7 @@ test('a recording heard once is kept, and plays without network', async ({ page,
   await openApp(page);
   await serviceWorkerReady(page);
   const path = 'assets/audios/linhsan/linhsan_7.mp3';
-  const play = (asset: string) =>
-    page.evaluate(
-      (p) =>
-        (window as unknown as { __quelvo: { playAsset(p: string): Promise<void> } }).__quelvo.playAsset(p),
-      asset,
-    );
-  await play(path);
+  await page.evaluate((asset) => window.__quelvo!.playAsset(asset), path);
   expect((await cached(page)).recordings).toEqual([`/${path}`]);
   await context.setOffline(true);
   const status = await page.evaluate(async (p) => (await fetch(`/${p}`)).status, path);

@@ -36,7 +36,7 @@ test('every screen there is runs without breaking the content security policy', 
   await page.goto('/');
   await expect(page.locator('.splash-view')).toBeVisible();
   expect(await policyOf(page)).toContain("script-src 'self' 'wasm-unsafe-eval'");
-  await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('tab', { name: 'Phiếu Dò' })).toBeVisible({ timeout: 15_000 });
 
   await startGame(page, [1, 2], 'dealer');
   await header.next(page).click();
@@ -48,17 +48,11 @@ test('every screen there is runs without breaking the content security policy', 
   await answer(page, 'Có');
   await expect(playHeader(page)).toHaveCount(0);
   await expect(ticketCell(page, 1)).toBeVisible();
-  await page.getByRole('button', { name: 'Cài Đặt' }).click();
+  await page.getByRole('tab', { name: 'Cài Đặt' }).click();
   await expect(page.getByRole('heading', { name: 'Cài đặt' })).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
   // The victory history's database (SQLite's WebAssembly in a worker), as a win stores it.
-  const stored = await page.evaluate(() =>
-    (
-      window as unknown as { __quelvo: { db: () => { addNewVictoryHistory(n: string): Promise<number> } } }
-    ).__quelvo
-      .db()
-      .addNewVictoryHistory('1,2,3,4,5'),
-  );
+  const stored = await page.evaluate(() => window.__quelvo!.db().addNewVictoryHistory('1,2,3,4,5'));
   expect(stored).toBeGreaterThan(0);
 
   expect(await violations()).toEqual([]);

@@ -22,7 +22,7 @@ test('with the preference store full, the app starts and keeps the first-use dat
   });
   await openApp(page);
   // The settings tab asks whether the rating prompt is due, reading the date written at start-up.
-  await page.getByRole('button', { name: 'Cài Đặt' }).click();
+  await page.getByRole('tab', { name: 'Cài Đặt' }).click();
   await expect.poll(() => dateChecks).toEqual([expect.stringMatching(/^dateCheck = \d{10}$/)]);
   expect(crashReports).toEqual([expect.stringContaining('QuotaExceededError')]);
 });
@@ -41,7 +41,7 @@ test('with site storage blocked, the app starts with settings in memory and says
     });
   });
   await openApp(page);
-  await page.getByRole('button', { name: 'Cài Đặt' }).click();
+  await page.getByRole('tab', { name: 'Cài Đặt' }).click();
   await expect.poll(() => dateChecks).toEqual([expect.stringMatching(/^dateCheck = \d{10}$/)]);
   expect(crashReports).toEqual([expect.stringContaining('SecurityError')]);
 });
