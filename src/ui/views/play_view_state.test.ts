@@ -300,7 +300,7 @@ describe('wins', () => {
     vi.advanceTimersByTime(1000);
     h.s.playButtonPressed();
     await flush();
-    expect([h.kinds(), h.stored, h.player.loaded.at(-1)]).toEqual([['bingo'], ['1,2,3,4,5'], WIN_PATH]);
+    expect([h.kinds(), h.stored, h.audio.loads.at(-1)]).toEqual([['bingo'], ['1,2,3,4,5'], WIN_PATH]);
     vi.advanceTimersByTime(5000);
     await flush();
     expect([h.kinds(), h.s.isBingoAlertPending, vi.getTimerCount()]).toEqual([['bingo'], false, 0]);
