@@ -1,4 +1,7 @@
+import { DEFAULT_VOICE_ID } from '../constants/constants';
 import { VoiceModel } from '../models/voice_model';
+import { platform } from '../platform/services';
+import { PreferenceKeys, PreferenceStore } from './preference_store';
 import type { AudioPlayer } from '../platform/audio/definitions';
 import { isSupersededLoad } from '../platform/audio/superseded';
 
@@ -44,4 +47,15 @@ export async function playAsset(player: AudioPlayer, path: string): Promise<void
     throw error;
   }
   player.play();
+}
+
+/**
+ * Starts fetching the recordings of the voice the game screens will call with (the stored id as it
+ * is, "linhsan" when none), before such a screen opens: while the start-of-game question is read, or
+ * as the caller screen slides in.
+ */
+export async function preloadCallingVoice(): Promise<void> {
+  const store = await PreferenceStore.getInstance();
+  const voice = store.getString(PreferenceKeys.defaultVoice) ?? DEFAULT_VOICE_ID;
+  await platform().audio.preload([...voiceAudioPaths(voice), winAudioPath]);
 }

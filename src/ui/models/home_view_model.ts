@@ -1,6 +1,7 @@
 import { ApiHttpClient } from '../../helpers/ApiHttpClient';
 import { Helper } from '../../helpers/Helper';
 import { runUnawaited } from '../../helpers/unawaited';
+import { preloadCallingVoice } from '../../helpers/voices';
 import { locator } from '../../locator';
 import type { CardModel } from '../../models/card_model';
 import type { Haptics } from '../../platform/haptics/definitions';
@@ -15,6 +16,8 @@ export interface HomeDependencies {
   apiClient: Pick<ApiHttpClient, 'getCards'>;
   helper: Pick<typeof Helper, 'getVibration'>;
   haptics: Haptics;
+  /** Starts fetching the calling voice's recordings (the caller screen is about to open). */
+  preloadCallingVoice: () => Promise<void>;
 }
 
 export class HomeViewModel extends ViewModel {
@@ -25,6 +28,7 @@ export class HomeViewModel extends ViewModel {
   private isVibrated = true;
   private readonly helper: HomeDependencies['helper'];
   private readonly haptics: Haptics;
+  private readonly preloadCallingVoice: () => Promise<void>;
 
   constructor(dependencies: Partial<HomeDependencies> = {}) {
     super();
@@ -32,6 +36,7 @@ export class HomeViewModel extends ViewModel {
     this.apiClient = dependencies.apiClient ?? new ApiHttpClient();
     this.helper = dependencies.helper ?? Helper;
     this.haptics = dependencies.haptics ?? platform().haptics;
+    this.preloadCallingVoice = dependencies.preloadCallingVoice ?? preloadCallingVoice;
   }
 
   get cardList(): readonly CardModel[] {
@@ -80,6 +85,7 @@ export class HomeViewModel extends ViewModel {
   }
 
   goToRandomNumberView(): void {
+    runUnawaited(this.preloadCallingVoice);
     void this.navigationService.navigateToOnce('RandomNumberView');
   }
 }

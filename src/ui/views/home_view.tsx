@@ -4,7 +4,8 @@ import { CardCell } from '../../components/card_cell';
 import { HomeHeader } from '../../components/home_header';
 import { noInternetAlert } from '../../helpers/alerts';
 import { Helper } from '../../helpers/Helper';
-import { reportUnawaited } from '../../helpers/unawaited';
+import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
+import { preloadCallingVoice } from '../../helpers/voices';
 import type { CardModel } from '../../models/card_model';
 import { isLandscape, useScreenSize } from '../hooks/use_screen_size';
 import { HomeViewModel } from '../models/home_view_model';
@@ -54,6 +55,8 @@ export function HomeView(): ReactElement {
         return;
       }
       if (!mounted.current) return;
+      // The recordings load while the question is read, in case the app is to call.
+      runUnawaited(preloadCallingVoice);
       const start = (isDealer: boolean) => {
         registry.get(PlayViewModel).isDealer = isDealer;
         viewModel.goToPlayView(selectedCards);

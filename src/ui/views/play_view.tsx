@@ -12,8 +12,8 @@ import { EmptyCell } from '../../components/empty_cell';
 import { NumberCell } from '../../components/number_cell';
 import { PlayHeader } from '../../components/play_header';
 import { Helper } from '../../helpers/Helper';
-import { reportUnawaited } from '../../helpers/unawaited';
-import { voiceAudioPaths, winAudioPath } from '../../helpers/voices';
+import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
+import { numberAudioPath, voiceAudioPaths, winAudioPath } from '../../helpers/voices';
 import { locator } from '../../locator';
 import { argbToCss, cardColor, type CardModel } from '../../models/card_model';
 import type { NumberModel } from '../../models/number_model';
@@ -75,9 +75,12 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
       .open()
       .then(() => {
         if (state.closed) return;
-        // Calls must sound at once: fetch and decode this game's recordings now.
+        // Calls must sound at once: the first call's recording is fetched ahead of the rest.
+        const first = state.isDealer ? state.peekNextNumber() : null;
+        if (first !== null)
+          runUnawaited(() => platform().audio.preload([numberAudioPath(state.voice, first)]));
         const paths = state.isDealer ? [...voiceAudioPaths(state.voice), winAudioPath] : [winAudioPath];
-        void platform().audio.preload(paths);
+        runUnawaited(() => platform().audio.preload(paths));
       })
       .catch(reportUnawaited);
     return () => state.close();

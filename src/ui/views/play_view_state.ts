@@ -80,6 +80,7 @@ export class PlayViewState extends Listenable {
   private readonly env: PlayViewEnvironment;
   private stopObservingLifecycle: (() => void) | null = null;
   private bingoAlertTimeout: ReturnType<typeof setTimeout> | null = null;
+  private upcoming: number | null = null;
   /** Counts the openings of the screen, so that a load started by an earlier one is dropped. */
   private opening = 0;
 
@@ -223,9 +224,10 @@ export class PlayViewState extends Listenable {
       this.showPlayAgainAlert();
       return;
     }
-    const index = this.env.randomInt(this.numbers.length);
-    const n = this.numbers[index];
-    if (n === undefined) return;
+    const n = this.peekNextNumber();
+    const index = n === null ? -1 : this.numbers.indexOf(n);
+    if (n === null || index < 0) return;
+    this.upcoming = null;
     this.currentNumber = n;
     this.historyNumbers.push(n);
     this.numbers.splice(index, 1);
@@ -237,6 +239,18 @@ export class PlayViewState extends Listenable {
       this.countDown = 0;
       if (this.isPlaying) this.startTimer();
     }
+  }
+
+  /**
+   * The number the next call will take: drawn ahead, uniformly over the numbers left, so that its
+   * recording can be fetched before the others and the first call sounds at once.
+   */
+  peekNextNumber(): number | null {
+    if (this.upcoming === null || !this.numbers.includes(this.upcoming)) {
+      this.upcoming =
+        this.numbers.length > 0 ? (this.numbers[this.env.randomInt(this.numbers.length)] ?? null) : null;
+    }
+    return this.upcoming;
   }
 
   /** Every start follows a cancel, so at most one timer ever runs. */
