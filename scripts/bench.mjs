@@ -19,6 +19,7 @@ const FRAME_MS = 1000 / 60;
 
 const REPEATS = {
   freshPage: 12, // two rounds over the six voices
+  startBytes: 3,
   preloadedNext: 15,
   cellTap: 20,
   fullGame: 3,
@@ -310,6 +311,33 @@ async function measureFreshPages(browser, baseUrl) {
   return { firstScreen, sample, firstScreenJs };
 }
 
+/** How long after the tab bar shows the start's bytes are still counted. */
+const START_SETTLE_MS = 1500;
+
+// Bytes on the wire at start: fresh pages, from navigation to a moment after the tab bar shows
+// (the home screen's pictures load then). Counted from each response's encoded body and headers.
+async function measureStartBytes(browser, baseUrl) {
+  const totals = [];
+  for (let i = 0; i < REPEATS.startBytes; i++) {
+    const { context, page } = await newPage(browser);
+    const pending = [];
+    let counting = true;
+    page.on('requestfinished', (request) => {
+      if (counting) pending.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize));
+    });
+    try {
+      await openHome(page, baseUrl);
+      await page.waitForTimeout(START_SETTLE_MS);
+      counting = false;
+      const sizes = await Promise.all(pending);
+      totals.push(sizes.reduce((sum, size) => sum + size, 0));
+    } finally {
+      await context.close();
+    }
+  }
+  return totals;
+}
+
 // 1. and 6.: one dealer-mode game, next presses, then automatic calling at 3 s
 async function measureDealerCalls(browser, baseUrl) {
   const voice = 'linhsan';
@@ -576,6 +604,7 @@ async function main() {
     if (run('fresh')) {
       log('fresh pages: first screen and first voice sample…');
       results.fresh = await measureFreshPages(browser, baseUrl);
+      results.fresh.startBytes = await measureStartBytes(browser, baseUrl);
     }
     if (run('dealer')) {
       log('dealer game: preloaded next presses and automatic calls…');
@@ -640,6 +669,18 @@ async function main() {
       ...timed('First screen (navigation start to splash pictures)', fresh.firstScreen, Infinity, '–'),
       met: '',
     });
+
+  if (fresh) {
+    const s = summary(fresh.startBytes);
+    rows.push({
+      figure: `Bytes on the wire, navigation to ${START_SETTLE_MS / 1000} s after the tab bar`,
+      median: kb(s.median),
+      worst: kb(s.worst),
+      n: s.n,
+      target: '≤ 700 kB',
+      met: s.worst <= 700_000 ? 'yes' : 'NO',
+    });
+  }
 
   const assetsDir = join(ROOT, OUT_DIR, 'assets');
   const allJs = readdirSync(assetsDir).filter((name) => name.endsWith('.js'));

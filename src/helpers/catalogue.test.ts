@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { type CatalogueTicket, generateCatalogue, validateCatalogue } from '../../tools/catalogue/layout.mjs';
+import { webpSize } from '../../tools/icons/webp.mjs';
+import { PICTURE_WIDTHS, pictureVariantPath } from './assets';
 
 const filesDir = fileURLToPath(new URL('../../public/assets/files/', import.meta.url));
 const committed = JSON.parse(readFileSync(`${filesDir}cards.json`, 'utf8')) as CatalogueTicket[];
@@ -28,6 +30,20 @@ describe('the committed ticket catalogue', () => {
       const header = readFileSync(path).subarray(0, 24);
       expect(header.subarray(1, 4).toString('latin1'), card).toBe('PNG');
       expect([header.readUInt32BE(16), header.readUInt32BE(20)], card).toEqual([1125, 1803]);
+    }
+  });
+
+  it('has a WebP copy of every picture at each width the home screen asks for', () => {
+    for (const { card } of committed) {
+      for (const width of PICTURE_WIDTHS.card) {
+        const variant = pictureVariantPath(card, width);
+        const path = `${filesDir}${variant}`;
+        expect(existsSync(path), variant).toBe(true);
+        expect(webpSize(readFileSync(path)), variant).toEqual({
+          width,
+          height: Math.round((width * 1803) / 1125),
+        });
+      }
     }
   });
 });

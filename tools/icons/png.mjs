@@ -1,7 +1,7 @@
 // Renders SVG text to PNG with resvg, using only the fonts named here so that the
 // output does not depend on the fonts of the machine, and writes it compactly.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
@@ -15,8 +15,17 @@ export const FONT_FILES = [
   `${FONT_DIR}/opentype/urw-base35/P052-Bold.otf`,
 ];
 
-/** PNG bytes of `svg` rendered `width` pixels wide (height from the SVG's proportions). */
+/**
+ * PNG bytes of `svg` rendered `width` pixels wide (height from the SVG's proportions). Without
+ * one of the fonts resvg would quietly draw the text in another, so a missing file stops the run.
+ */
 export function renderSvg(svg, width) {
+  const missing = FONT_FILES.filter((path) => !existsSync(path));
+  if (missing.length > 0) {
+    throw new Error(
+      `fonts missing: ${missing.join(', ')} (Debian packages fonts-dejavu-core, fonts-liberation, fonts-urw-base35)`,
+    );
+  }
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'DejaVu Sans' },

@@ -3,7 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pictureWidths from '../../src/constants/picture_widths.json' with { type: 'json' };
 import { renderSvg, writeOpaquePng, writePng, writeText } from './png.mjs';
+import { variantPath, writeWebp } from './webp.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -27,6 +29,16 @@ const PICTURES = [
 
 for (const [name, path, width] of PICTURES) {
   writePng(out(path), renderSvg(source(name), width));
+}
+
+// The splash screen's pictures also as WebP copies at the widths it draws them, for browsers.
+for (const [name, path, widths] of [
+  ['yellow-apricot.svg', 'public/assets/images/yellow-apricot.png', pictureWidths.splash],
+  ['app_icon.svg', 'public/assets/icons/app_icon.png', pictureWidths.appIcon],
+]) {
+  for (const width of widths) {
+    await writeWebp(out(variantPath(path, width)), renderSvg(source(name), width));
+  }
 }
 
 // The app icon comes in shapes for each platform. app_icon.svg draws a rounded
