@@ -9,12 +9,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { chromiumLaunchOptions } from './chromium.mjs';
+import voiceCatalogue from '../src/constants/voice_catalogue.json' with { type: 'json' };
 import { webStorageEntries } from '../src/platform/preferences/encoding.mjs';
+import { chromiumLaunchOptions } from './chromium.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = 'dist-bench';
-const VOICES = ['banmai', 'myan', 'linhsan', 'leminh', 'giahuy', 'google'];
+const VOICES = voiceCatalogue.map((voice) => voice.id);
 const FRAME_MS = 1000 / 60;
 
 const REPEATS = {

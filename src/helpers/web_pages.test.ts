@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { PAIR_COLORS } from '../../tools/catalogue/colors.mjs';
 import { config } from '../config/config';
 import { voiceCatalogue } from './voices';
 
@@ -62,6 +63,16 @@ describe('the about page', () => {
 
   it('names every calling voice as the voice picker does', () => {
     for (const voice of voiceCatalogue()) expect(text).toContain(voice.name);
+  });
+
+  it('shows the colours of the ticket pairs', () => {
+    const swatches = [...document.querySelectorAll<HTMLElement>('.swatch')].map((swatch) =>
+      swatch
+        .getAttribute('style')
+        ?.replace(/.*#([0-9a-f]{6}).*/i, '$1')
+        .toUpperCase(),
+    );
+    expect(new Set(swatches)).toEqual(new Set(PAIR_COLORS));
   });
 
   it('shows the version and the publisher of the version footer', () => {

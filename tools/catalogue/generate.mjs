@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import pictureWidths from '../../src/constants/picture_widths.json' with { type: 'json' };
 import { pngSize, renderSvg, writePng, writeText } from '../icons/png.mjs';
 import { scaledHeight, variantPath, webpSize, writeWebp } from '../icons/webp.mjs';
+import { PAIR_COLORS } from './colors.mjs';
 import { formatCatalogue, generateCatalogue, validateCatalogue } from './layout.mjs';
 import { HEIGHT, WIDTH, ticketSvg } from './ticket_svg.mjs';
 
@@ -16,10 +17,7 @@ const outputDir = join(root, 'public', 'assets', 'files');
 
 const SEED = 'quelvo-catalogue-1';
 
-// One colour per pair, in display order: red, blue, green, purple, orange, teal, pink, brown.
-const COLORS = ['C62828', '1565C0', '2E7D32', '6A1B9A', 'E65100', '00838F', 'C2185B', '6D4C41'];
-
-const catalogue = generateCatalogue(SEED, COLORS);
+const catalogue = generateCatalogue(SEED, PAIR_COLORS);
 writeText(join(outputDir, 'cards.json'), formatCatalogue(catalogue));
 
 const only = process.argv.slice(2).map(Number);
@@ -43,7 +41,7 @@ for (const [index, ticket] of catalogue.entries()) {
 }
 
 const written = JSON.parse(readFileSync(join(outputDir, 'cards.json'), 'utf8'));
-const problems = validateCatalogue(written);
+const problems = validateCatalogue(written, { colors: PAIR_COLORS });
 for (const { card } of written) {
   const path = join(outputDir, String(card));
   const size = existsSync(path) ? pngSize(readFileSync(path)) : undefined;

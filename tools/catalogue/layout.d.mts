@@ -26,4 +26,4 @@ export function generateCatalogue(
   styles?: readonly boolean[],
 ): CatalogueTicket[];
 export function formatCatalogue(catalogue: readonly CatalogueTicket[]): string;
-export function validateCatalogue(json: unknown): string[];
+export function validateCatalogue(json: unknown, options?: { colors?: readonly string[] }): string[];

@@ -213,8 +213,11 @@ export function formatCatalogue(catalogue) {
   return `[\n${tickets.join(',\n')}\n]\n`;
 }
 
-/** Every rule the catalogue breaks, as readable sentences; empty when it is valid. */
-export function validateCatalogue(json) {
+/**
+ * Every rule the catalogue breaks, as readable sentences; empty when it is valid. With `colors`,
+ * pair k must also have the colour `colors[k]`.
+ */
+export function validateCatalogue(json, { colors } = {}) {
   const problems = [];
   if (!Array.isArray(json)) return ['the catalogue must be an array of tickets'];
   if (json.length !== TICKET_COUNT) {
@@ -242,6 +245,12 @@ export function validateCatalogue(json) {
     const color = a.backgroundColor.toUpperCase();
     if (pairColors.has(color)) problems.push(`${name}: colour ${color} is already used by another pair`);
     pairColors.set(color, first);
+    const expected = colors?.[first / 2];
+    if (colors && color !== expected?.toUpperCase()) {
+      problems.push(
+        `${name}: colour ${color} instead of the catalogue's ${expected ?? '(none: too many pairs)'}`,
+      );
+    }
 
     const seen = new Map();
     for (const number of [...a.numberList, ...b.numberList]) {

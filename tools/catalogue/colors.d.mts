@@ -1,0 +1,1 @@
+export const PAIR_COLORS: readonly string[];
