@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import voiceCatalogue from '../../src/constants/voice_catalogue.json';
+import voiceCatalogue from '../../src/constants/voice_catalogue.json' with { type: 'json' };
 import {
   PEAK_CEILING_DB,
   TARGET_RMS_DB,

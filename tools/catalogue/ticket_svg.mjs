@@ -18,7 +18,19 @@ const GRID_HEIGHT = GRID.cellHeight * ROWS;
 const INK = '#1C1C1C';
 const NUMBER_FONT = 'font-family="Liberation Sans" font-weight="bold"';
 
-/** `hex` (#RRGGBB) mixed with white (amount > 0) or black (amount < 0). */
+/**
+ * @typedef {object} TicketPicture what one picture shows
+ * @property {number[]} numbers the 81 cells, row by row, 0 for a blank
+ * @property {string} color the ticket's colour, RRGGBB
+ * @property {number} position place in the catalogue, from 1
+ * @property {boolean} isNew new style (true) or traditional (false)
+ */
+
+/**
+ * `hex` (#RRGGBB) mixed with white (amount > 0) or black (amount < 0).
+ * @param {string} hex
+ * @param {number} amount
+ */
 export function shade(hex, amount) {
   const target = amount > 0 ? 255 : 0;
   const part = Math.abs(amount);
@@ -34,9 +46,17 @@ export function shade(hex, amount) {
   );
 }
 
+/** @param {number} value */
 const fmt = (value) => Number(value.toFixed(2));
 
-/** A four-pointed star centred on (x, y). */
+/**
+ * A four-pointed star centred on (x, y).
+ * @param {number} x
+ * @param {number} y
+ * @param {number} size
+ * @param {string} fill
+ * @param {string} [extra] further attributes
+ */
 function sparkle(x, y, size, fill, extra = '') {
   const s = size;
   const w = size * 0.28;
@@ -48,13 +68,27 @@ function sparkle(x, y, size, fill, extra = '') {
   return `<path d="${d}" fill="${fill}"${extra}/>`;
 }
 
-/** A diamond centred on (x, y). */
+/**
+ * A diamond centred on (x, y).
+ * @param {number} x
+ * @param {number} y
+ * @param {number} rx
+ * @param {number} ry
+ * @param {string} fill
+ * @param {string} [extra] further attributes
+ */
 function diamond(x, y, rx, ry, fill, extra = '') {
   return `<path d="M${fmt(x)} ${fmt(y - ry)} L${fmt(x + rx)} ${fmt(y)} L${fmt(x)} ${fmt(y + ry)} L${fmt(x - rx)} ${fmt(y)}Z" fill="${fill}"${extra}/>`;
 }
 
-/** The cells of the grid: white behind numbers, the ticket's colour where blank. */
+/**
+ * The cells of the grid: white behind numbers, the ticket's colour where blank.
+ * @param {number[]} numbers
+ * @param {string} blankFill
+ * @param {(x: number, y: number) => string} [blankDecoration] drawn at the centre of each blank
+ */
 function gridCells(numbers, blankFill, blankDecoration) {
+  /** @type {string[]} */
   const parts = [];
   numbers.forEach((number, i) => {
     const x = GRID.x + (i % COLUMNS) * GRID.cellWidth;
@@ -74,7 +108,10 @@ function gridCells(numbers, blankFill, blankDecoration) {
   return parts.join('\n');
 }
 
-/** Thin dark lines between the cells. */
+/**
+ * Thin dark lines between the cells.
+ * @param {number} width
+ */
 function gridLines(width) {
   const lines = [];
   for (let c = 1; c < COLUMNS; c++) {
@@ -88,7 +125,10 @@ function gridLines(width) {
   return `<path d="${lines.join('')}" stroke="${INK}" stroke-width="${width}" fill="none"/>`;
 }
 
-/** Traditional style: a solid frame with a double rule, serif title and simple ornaments. */
+/**
+ * Traditional style: a solid frame with a double rule, serif title and simple ornaments.
+ * @param {TicketPicture} ticket
+ */
 function traditionalTicket({ numbers, color, position }) {
   const dark = shade(color, -0.45);
   const light = shade(color, 0.82);
@@ -102,6 +142,7 @@ function traditionalTicket({ numbers, color, position }) {
   ];
   // The title's baseline: the circumflexes reach about 130 above it, just under the label's strip.
   const title = { y: LABEL_STRIP + 132 };
+  /** @type {(y: number, from: number, to: number) => string} */
   const rule = (y, from, to) =>
     `<path d="M${from} ${y}H${to}" stroke="#FFF" stroke-width="4"/>` +
     diamond(from - 12, y, 12, 9, '#FFF') +
@@ -129,7 +170,10 @@ ${diamond(centre + 250, 1757, 10, 8, '#FFF')}
 `;
 }
 
-/** New style: rounded shapes, gradients, a dotted border and a modern sans title. */
+/**
+ * New style: rounded shapes, gradients, a dotted border and a modern sans title.
+ * @param {TicketPicture} ticket
+ */
 function newTicket({ numbers, color, position }) {
   const dark = shade(color, -0.35);
   const deep = shade(color, -0.55);
@@ -185,7 +229,10 @@ ${gridLines(2.5)}
 `;
 }
 
-/** The whole picture of one ticket as SVG text. */
+/**
+ * The whole picture of one ticket as SVG text.
+ * @param {TicketPicture} ticket
+ */
 export function ticketSvg(ticket) {
   const drawn = { ...ticket, color: `#${ticket.color.toUpperCase()}` };
   const body = ticket.isNew ? newTicket(drawn) : traditionalTicket(drawn);

@@ -66,8 +66,10 @@ export function scaledHeight(size, width) {
  * @returns {{ width: number, height: number } | undefined}
  */
 export function webpSize(bytes) {
+  /** @type {(from: number, to: number) => string} */
   const text = (from, to) => String.fromCharCode(...bytes.subarray(from, to));
   if (bytes.length < 30 || text(0, 4) !== 'RIFF' || text(8, 12) !== 'WEBP') return undefined;
+  /** @type {(i: number) => number} */
   const at = (i) => bytes[i] ?? 0;
   switch (text(12, 16)) {
     case 'VP8 ':

@@ -1,1 +1,0 @@
-export const PAIR_COLORS: readonly string[];
