@@ -48,6 +48,8 @@ test('every asset the app names is served', async ({ request }) => {
     'assets/icons/tick.png',
     'assets/icons/app_icon.png',
     'assets/images/yellow-apricot.png',
+    'assets/images/yellow-apricot-1125.webp',
+    'assets/files/card_16-563.webp',
     'manifest.webmanifest',
   ];
   for (const path of paths) {

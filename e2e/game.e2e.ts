@@ -105,6 +105,35 @@ test.describe('home screen', () => {
     await playButton(page).click();
     await expect(dialog(page).getByText('Kêu số tự động')).toBeVisible();
   });
+
+  test('pictures: a WebP copy as sharp as the screen, and the lower tickets only once scrolled to', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const picture = (position: number) => ticketCell(page, position).locator('img');
+    await expect(picture(1)).toBeVisible();
+    await expect
+      .poll(() =>
+        picture(1).evaluate(async (img: HTMLImageElement) => {
+          // naturalWidth counts in CSS pixels for a srcset choice: measure the file itself.
+          const file = new Image();
+          file.src = img.currentSrc;
+          await file.decode();
+          return {
+            webp: img.currentSrc.endsWith('.webp'),
+            sharp: file.naturalWidth >= img.getBoundingClientRect().width * devicePixelRatio,
+          };
+        }),
+      )
+      .toEqual({ webp: true, sharp: true });
+
+    await expect(picture(16)).toHaveCount(0);
+    await ticketCell(page, 16).scrollIntoViewIfNeeded();
+    await expect(picture(16)).toBeVisible();
+    await expect
+      .poll(() => picture(16).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+  });
 });
 
 test.describe('checking mode', () => {

@@ -9,37 +9,46 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { chromiumLaunchOptions } from './chromium.mjs';
+import voiceCatalogue from '../src/constants/voice_catalogue.json' with { type: 'json' };
 import { webStorageEntries } from '../src/platform/preferences/encoding.mjs';
+import { chromiumLaunchOptions } from './chromium.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = 'dist-bench';
-const VOICES = ['banmai', 'myan', 'linhsan', 'leminh', 'giahuy', 'google'];
+const VOICES = voiceCatalogue.map((voice) => voice.id);
 const FRAME_MS = 1000 / 60;
 
 const REPEATS = {
   freshPage: 12, // two rounds over the six voices
+  startBytes: 3,
   preloadedNext: 15,
   cellTap: 20,
   fullGame: 3,
   tickedCalls: 4,
 };
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {{ figure: string, median: string, worst?: string, n?: number, target: string, met?: string }} Row */
+
+/** @param {string} message */
 function log(message) {
   process.stderr.write(`[bench] ${message}\n`);
 }
 
+/** @returns {Promise<number>} */
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
       server.close(() => resolve(port));
     });
   });
 }
 
+/** @param {number} port */
 function build(port) {
   log('building…');
   const result = spawnSync(
@@ -54,6 +63,10 @@ function build(port) {
   if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status})`);
 }
 
+/**
+ * @param {number} port
+ * @returns {Promise<() => void>} ends the server
+ */
 async function serve(port) {
   const child = spawn(
     'npx',
@@ -79,7 +92,7 @@ async function serve(port) {
     if (exited) return;
     try {
       // npx runs vite in a child of its own: end the whole group this script started.
-      process.kill(-child.pid, 'SIGTERM');
+      process.kill(-(/** @type {number} */ (child.pid)), 'SIGTERM');
     } catch {
       // already gone
     }
@@ -103,17 +116,23 @@ async function serve(port) {
 
 // Figures
 
+/** @param {number[]} values */
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** @param {number[]} values */
 function summary(values) {
   if (values.length === 0) return { median: NaN, worst: NaN, n: 0 };
   return { median: median(values), worst: Math.max(...values), n: values.length };
 }
 
+/**
+ * @param {string} path
+ * @returns {number}
+ */
 function directoryBytes(path) {
   let total = 0;
   for (const entry of readdirSync(path, { withFileTypes: true })) {
@@ -123,6 +142,7 @@ function directoryBytes(path) {
   return total;
 }
 
+/** @param {string} path */
 function gzipBytes(path) {
   return gzipSync(readFileSync(path)).length;
 }
@@ -131,7 +151,9 @@ function gzipBytes(path) {
  * Installed in every page before the app runs: records sound starts (with the asset the player
  * named), clicks, timer ticks, long tasks and the first frame showing the splash pictures.
  */
+/** @param {boolean} debug */
 function instrumentPage(debug) {
+  /** @type {BenchRecord} */
   const bench = { starts: [], clicks: [], ticks: [], longTasks: [], dialogs: [], firstScreen: null };
   window.__bench = bench;
   // With BENCH_DEBUG: when dialogs come and go, to place the long tasks.
@@ -146,13 +168,14 @@ function instrumentPage(debug) {
     }).observe(document, { childList: true, subtree: true });
 
   const start = AudioBufferSourceNode.prototype.start;
+  /** @this {AudioBufferSourceNode} @param {[number?, number?, number?]} args */
   AudioBufferSourceNode.prototype.start = function (...args) {
     bench.starts.push({ t: performance.now(), path: null });
     return start.apply(this, args);
   };
   // The player announces each sound right after starting it: that names the last start.
   window.addEventListener('quelvo:audio', (event) => {
-    const detail = event.detail;
+    const detail = /** @type {CustomEvent<{ action: string, path: string }>} */ (event).detail;
     const last = bench.starts[bench.starts.length - 1];
     if (detail.action === 'play' && last && last.path === null) last.path = detail.path;
   });
@@ -171,25 +194,29 @@ function instrumentPage(debug) {
     true,
   );
 
-  const setIntervalBefore = window.setInterval;
-  window.setInterval = function (handler, timeout, ...rest) {
+  const setIntervalBefore = /** @type {(this: Window, ...args: any[]) => number} */ (window.setInterval);
+  /** @type {(this: Window, handler: TimerHandler, timeout?: number, ...rest: any[]) => number} */
+  const setIntervalRecorded = function (handler, timeout, ...rest) {
     if (typeof handler !== 'function') return setIntervalBefore.call(this, handler, timeout, ...rest);
+    /** @this {unknown} @param {any[]} args */
     const wrapped = function (...args) {
       bench.ticks.push({ t: performance.now(), period: timeout });
       return handler.apply(this, args);
     };
     return setIntervalBefore.call(this, wrapped, timeout, ...rest);
   };
+  window.setInterval = /** @type {typeof window.setInterval} */ (setIntervalRecorded);
 
   try {
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) bench.longTasks.push({ t: entry.startTime, d: entry.duration });
+      for (const entry of list.getEntries()) bench.longTasks?.push({ t: entry.startTime, d: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     bench.longTasks = null;
   }
 
   // First screen: the frame in which both splash pictures are loaded and laid out.
+  /** @param {HTMLImageElement | null} img */
   const visible = (img) =>
     img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0;
   const watch = () => {
@@ -205,6 +232,10 @@ function instrumentPage(debug) {
   requestAnimationFrame(watch);
 }
 
+/**
+ * @param {Browser} browser
+ * @param {Record<string, number | boolean | string>} [settings] stored before the app starts
+ */
 async function newPage(browser, settings = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -230,12 +261,31 @@ async function newPage(browser, settings = {}) {
   return { context, page };
 }
 
+/**
+ * Where an element shown on the page lies.
+ * @param {import('playwright-core').Locator} locator
+ */
+async function boxOf(locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} is not shown`);
+  return box;
+}
+
+/**
+ * @param {Page} page
+ * @param {string} baseUrl
+ */
 async function openHome(page, baseUrl) {
   await page.goto(baseUrl);
   await page.getByRole('tab', { name: 'Phiếu Dò' }).waitFor({ state: 'visible' });
 }
 
-/** From the home tab: chooses tickets, presses play and answers the dealer question. */
+/**
+ * From the home tab: chooses tickets, presses play and answers the dealer question.
+ * @param {Page} page
+ * @param {string[]} tickets the tickets' accessible names
+ * @param {boolean} dealer
+ */
 async function openGame(page, tickets, dealer) {
   for (const name of tickets) await page.getByRole('button', { name, exact: true }).click();
   await page.getByRole('button', { name: 'Chơi', exact: true }).click();
@@ -248,13 +298,20 @@ async function openGame(page, tickets, dealer) {
   await settled(page);
 }
 
-/** Waits until no animation runs (page transitions, dialogs), so that taps land where measured. */
+/**
+ * Waits until no animation runs (page transitions, dialogs), so that taps land where measured.
+ * @param {Page} page
+ */
 async function settled(page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.waitForTimeout(100);
 }
 
-/** Waits until the screen's preload of the voice has been fetched, then until it is decoded. */
+/**
+ * Waits until the screen's preload of the voice has been fetched, then until it is decoded.
+ * @param {Page} page
+ * @param {string} voice
+ */
 async function waitForGameAudio(page, voice) {
   await page.waitForFunction(
     (prefix) => performance.getEntriesByType('resource').filter((e) => e.name.includes(prefix)).length >= 90,
@@ -264,11 +321,18 @@ async function waitForGameAudio(page, voice) {
   await page.evaluate((v) => window.__quelvo.gameAudioReady(v), voice);
 }
 
+/** @param {string | null} path */
 const numberPath = (path) => path !== null && /_\d+\.mp3$/.test(path);
 
 // 2. and first screen: fresh pages, empty caches
+/**
+ * @param {Browser} browser
+ * @param {string} baseUrl
+ */
 async function measureFreshPages(browser, baseUrl) {
+  /** @type {number[]} */
   const firstScreen = [];
+  /** @type {number[]} */
   const sample = [];
   const firstScreenJs = new Set();
   for (let i = 0; i < REPEATS.freshPage; i++) {
@@ -277,7 +341,8 @@ async function measureFreshPages(browser, baseUrl) {
     try {
       await page.goto(baseUrl);
       await page.waitForFunction(() => window.__bench.firstScreen !== null && window.__quelvo !== undefined);
-      firstScreen.push(await page.evaluate(() => window.__bench.firstScreen));
+      // Waited for above: set by now.
+      firstScreen.push(/** @type {number} */ (await page.evaluate(() => window.__bench.firstScreen)));
       for (const name of await page.evaluate(() =>
         performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
       )) {
@@ -304,7 +369,7 @@ async function measureFreshPages(browser, baseUrl) {
         const started = call && window.__bench.starts.find((s) => s.path === call.path && s.t >= call.t);
         return started ? started.t - call.t : null;
       });
-      sample.push(await handle.jsonValue());
+      sample.push(/** @type {number} */ (await handle.jsonValue()));
     } finally {
       await context.close();
     }
@@ -312,7 +377,44 @@ async function measureFreshPages(browser, baseUrl) {
   return { firstScreen, sample, firstScreenJs };
 }
 
+/** How long after the tab bar shows the start's bytes are still counted. */
+const START_SETTLE_MS = 1500;
+
+// Bytes on the wire at start: fresh pages, from navigation to a moment after the tab bar shows
+// (the home screen's pictures load then). Counted from each response's encoded body and headers.
+/**
+ * @param {Browser} browser
+ * @param {string} baseUrl
+ */
+async function measureStartBytes(browser, baseUrl) {
+  /** @type {number[]} */
+  const totals = [];
+  for (let i = 0; i < REPEATS.startBytes; i++) {
+    const { context, page } = await newPage(browser);
+    /** @type {Promise<number>[]} */
+    const pending = [];
+    let counting = true;
+    page.on('requestfinished', (request) => {
+      if (counting) pending.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize));
+    });
+    try {
+      await openHome(page, baseUrl);
+      await page.waitForTimeout(START_SETTLE_MS);
+      counting = false;
+      const sizes = await Promise.all(pending);
+      totals.push(sizes.reduce((sum, size) => sum + size, 0));
+    } finally {
+      await context.close();
+    }
+  }
+  return totals;
+}
+
 // 1. and 6.: one dealer-mode game, next presses, then automatic calling at 3 s
+/**
+ * @param {Browser} browser
+ * @param {string} baseUrl
+ */
 async function measureDealerCalls(browser, baseUrl) {
   const voice = 'linhsan';
   const { context, page } = await newPage(browser, {
@@ -326,7 +428,8 @@ async function measureDealerCalls(browser, baseUrl) {
     await waitForGameAudio(page, voice);
 
     const next = page.getByRole('button', { name: 'Số tiếp theo' });
-    const box = await next.boundingBox();
+    const box = await boxOf(next);
+    /** @type {number[]} */
     const preloaded = [];
     for (let i = 0; i < REPEATS.preloadedNext; i++) {
       const before = await page.evaluate(() => ({
@@ -341,7 +444,7 @@ async function measureDealerCalls(browser, baseUrl) {
           .find((s) => s.path !== null && /_\d+\.mp3$/.test(s.path));
         return click && start ? start.t - click.t : null;
       }, before);
-      preloaded.push(await handle.jsonValue());
+      preloaded.push(/** @type {number} */ (await handle.jsonValue()));
       await page.waitForTimeout(150);
     }
 
@@ -356,6 +459,7 @@ async function measureDealerCalls(browser, baseUrl) {
       { timeout: 60_000, polling: 200 },
     );
     const { starts, ticks } = await page.evaluate(() => window.__bench);
+    /** @type {number[]} */
     const ticked = [];
     for (const start of starts.slice(startsBefore).filter((s) => numberPath(s.path))) {
       const tick = ticks.filter((k) => k.period === 1000 && k.t <= start.t).at(-1);
@@ -369,6 +473,10 @@ async function measureDealerCalls(browser, baseUrl) {
 }
 
 // 4.: checking mode, marking and unmarking cells by touch
+/**
+ * @param {Browser} browser
+ * @param {string} baseUrl
+ */
 async function measureCellTaps(browser, baseUrl) {
   const { context, page } = await newPage(browser);
   try {
@@ -380,18 +488,19 @@ async function measureCellTaps(browser, baseUrl) {
     const targets = [];
     for (const row of rows) {
       const index = await page.evaluate((r) => {
-        const grid = document.querySelector('.ticket-page .ticket-grid');
+        const grid = /** @type {Element} */ (document.querySelector('.ticket-page .ticket-grid'));
         const children = [...grid.children].slice(r * 9, r * 9 + 9);
         const cell = children.find((c) => c.classList.contains('number-cell'));
-        return [...grid.querySelectorAll('.number-cell')].indexOf(cell);
+        return [...grid.querySelectorAll('.number-cell')].indexOf(/** @type {Element} */ (cell));
       }, row);
       targets.push(cells.nth(index));
     }
+    /** @type {{ tap: number[], tapHandled: number[], click: number[] }} */
     const results = { tap: [], tapHandled: [], click: [] };
-    for (const input of ['tap', 'click']) {
+    for (const input of /** @type {const} */ (['tap', 'click'])) {
       for (let i = 0; i < REPEATS.cellTap; i++) {
         const cell = targets[i % targets.length];
-        const box = await cell.boundingBox();
+        const box = await boxOf(cell);
         await cell.evaluate((element) => {
           window.__bench.paint = null;
           const clicks = window.__bench.clicks.length;
@@ -409,7 +518,9 @@ async function measureCellTaps(browser, baseUrl) {
         const y = box.y + box.height / 2;
         if (input === 'tap') await page.touchscreen.tap(x, y);
         else await page.mouse.click(x, y);
-        const value = await (await page.waitForFunction(() => window.__bench.paint)).jsonValue();
+        const value = /** @type {{ total: number, handled: number } | -1} */ (
+          await (await page.waitForFunction(() => window.__bench.paint)).jsonValue()
+        );
         if (value === -1) throw new Error('cell tap: no click event seen');
         results[input].push(value.total);
         if (input === 'tap') results.tapHandled.push(value.handled);
@@ -427,7 +538,7 @@ async function measureCellTaps(browser, baseUrl) {
  * went away meanwhile (a press landing on its backdrop closes it) is fine: the next press brings
  * the win dialog back.
  */
-async function startNewGameFromDialog(page) {
+async function startNewGameFromDialog(/** @type {Page} */ page) {
   if (!(await page.evaluate(() => document.querySelector('ion-alert') !== null))) return false;
   const alert = page.getByRole('alertdialog').last();
   const playAgain = alert.getByRole('button', { name: 'Chơi lại', exact: true });
@@ -445,6 +556,10 @@ async function startNewGameFromDialog(page) {
 }
 
 // 5.: long tasks over 90 calls on two tickets with automatic marking
+/**
+ * @param {Browser} browser
+ * @param {string} baseUrl
+ */
 async function measureFullGames(browser, baseUrl) {
   const voice = 'linhsan';
   const counts = [];
@@ -458,9 +573,9 @@ async function measureFullGames(browser, baseUrl) {
       await waitForGameAudio(page, voice);
       if ((await page.evaluate(() => window.__bench.longTasks)) === null)
         throw new Error('no longtask support');
-      const box = await page.getByRole('button', { name: 'Số tiếp theo' }).boundingBox();
+      const box = await boxOf(page.getByRole('button', { name: 'Số tiếp theo' }));
       const from = await page.evaluate(() => {
-        window.__bench.longTasks.length = 0;
+        /** @type {Array<unknown>} */ (window.__bench.longTasks).length = 0;
         return window.__bench.starts.length;
       });
       let calls = 0;
@@ -486,7 +601,10 @@ async function measureFullGames(browser, baseUrl) {
       }
       // The last call's possible win comes 2.5 s later; its dialog belongs to the game too.
       await page.waitForTimeout(2700);
-      const tasks = await page.evaluate(() => window.__bench.longTasks);
+      // Not null: checked when the game opened.
+      const tasks = /** @type {Array<{ t: number, d: number }>} */ (
+        await page.evaluate(() => window.__bench.longTasks)
+      );
       const numberStarts = await page.evaluate(
         (n) =>
           window.__bench.starts.slice(n).filter((s) => s.path !== null && /_\d+\.mp3$/.test(s.path)).length,
@@ -517,14 +635,17 @@ async function measureFullGames(browser, baseUrl) {
 
 // Report
 
+/** @param {number} value */
 function ms(value) {
   return Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a';
 }
 
+/** @param {number} bytes */
 function kb(bytes) {
   return `${(bytes / 1000).toFixed(1)} kB`;
 }
 
+/** @param {Row[]} rows */
 function printTable(rows) {
   const header = ['Figure', 'Median', 'Worst', 'n', 'Target', 'Met'];
   const table = [
@@ -532,12 +653,20 @@ function printTable(rows) {
     ...rows.map((r) => [r.figure, r.median, r.worst ?? '', String(r.n ?? ''), r.target, r.met ?? '']),
   ];
   const widths = header.map((_, column) => Math.max(...table.map((row) => row[column].length)));
+  /** @param {string[]} row */
   const line = (row) => '| ' + row.map((cell, column) => cell.padEnd(widths[column])).join(' | ') + ' |';
   console.log(line(header));
   console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
   for (const row of table.slice(1)) console.log(line(row));
 }
 
+/**
+ * @param {string} figure
+ * @param {number[]} values
+ * @param {number} limit the worst value that still meets the target
+ * @param {string} target
+ * @returns {Row}
+ */
 function timed(figure, values, limit, target) {
   const s = summary(values);
   return {
@@ -557,6 +686,7 @@ async function main() {
   const asked = process.argv.slice(2);
   for (const name of asked)
     if (!GROUPS.includes(name)) throw new Error(`unknown group ${name} (${GROUPS.join(', ')})`);
+  /** @param {string} name */
   const run = (name) => asked.length === 0 || asked.includes(name);
 
   const port = await freePort();
@@ -577,7 +707,10 @@ async function main() {
     version = browser.version();
     if (run('fresh')) {
       log('fresh pages: first screen and first voice sample…');
-      results.fresh = await measureFreshPages(browser, baseUrl);
+      results.fresh = {
+        ...(await measureFreshPages(browser, baseUrl)),
+        startBytes: await measureStartBytes(browser, baseUrl),
+      };
     }
     if (run('dealer')) {
       log('dealer game: preloaded next presses and automatic calls…');
@@ -642,6 +775,18 @@ async function main() {
       ...timed('First screen (navigation start to splash pictures)', fresh.firstScreen, Infinity, '–'),
       met: '',
     });
+
+  if (fresh) {
+    const s = summary(fresh.startBytes);
+    rows.push({
+      figure: `Bytes on the wire, navigation to ${START_SETTLE_MS / 1000} s after the tab bar`,
+      median: kb(s.median),
+      worst: kb(s.worst),
+      n: s.n,
+      target: '≤ 700 kB',
+      met: s.worst <= 700_000 ? 'yes' : 'NO',
+    });
+  }
 
   const assetsDir = join(ROOT, OUT_DIR, 'assets');
   const allJs = readdirSync(assetsDir).filter((name) => name.endsWith('.js'));

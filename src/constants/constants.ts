@@ -21,6 +21,9 @@ export enum WebType {
   about = 'about',
 }
 
+/** A tablet has a shorter screen side of at least this many logical pixels. */
+export const TABLET_SHORTEST_SIDE = 550;
+
 export const DEFAULT_VOICE_ID = 'linhsan';
 export const DEFAULT_MAXIMUM_COUNT_DOWN = 5;
 /** Three days: the rating prompt's waiting period. */

@@ -1,4 +1,4 @@
-import { DEFAULT_VOICE_ID, RATING_WAIT_SECONDS } from '../constants/constants';
+import { DEFAULT_VOICE_ID, RATING_WAIT_SECONDS, TABLET_SHORTEST_SIDE } from '../constants/constants';
 import { config } from '../config/config';
 import type { VoiceModel } from '../models/voice_model';
 import { platform } from '../platform/services';
@@ -93,7 +93,7 @@ export class Helper {
 
   /** A tablet has a shorter screen side of at least 550 logical pixels. */
   static isTablet(size: ScreenSize = currentScreenSize()): boolean {
-    return Math.min(size.width, size.height) >= 550;
+    return Math.min(size.width, size.height) >= TABLET_SHORTEST_SIDE;
   }
 
   static isIOS(): boolean {

@@ -1,12 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { PAIR_COLORS } from '../../tools/catalogue/colors.mjs';
 import { type CatalogueTicket, generateCatalogue, validateCatalogue } from '../../tools/catalogue/layout.mjs';
+import { webpSize } from '../../tools/icons/webp.mjs';
+import { PICTURE_WIDTHS, pictureVariantPath } from './assets';
 
 const filesDir = fileURLToPath(new URL('../../public/assets/files/', import.meta.url));
 const committed = JSON.parse(readFileSync(`${filesDir}cards.json`, 'utf8')) as CatalogueTicket[];
-
-const COLORS = ['C62828', '1565C0', '2E7D32', '6A1B9A', 'E65100', '00838F', 'C2185B', '6D4C41'];
 
 function copy(): CatalogueTicket[] {
   return structuredClone(committed);
@@ -17,8 +18,8 @@ function numbersOfColumn(ticket: CatalogueTicket, column: number): number[] {
 }
 
 describe('the committed ticket catalogue', () => {
-  it('follows every rule', () => {
-    expect(validateCatalogue(committed)).toEqual([]);
+  it('follows every rule, in the catalogue colours', () => {
+    expect(validateCatalogue(committed, { colors: PAIR_COLORS })).toEqual([]);
   });
 
   it('has a 1125 × 1803 PNG picture for every ticket', () => {
@@ -28,6 +29,20 @@ describe('the committed ticket catalogue', () => {
       const header = readFileSync(path).subarray(0, 24);
       expect(header.subarray(1, 4).toString('latin1'), card).toBe('PNG');
       expect([header.readUInt32BE(16), header.readUInt32BE(20)], card).toEqual([1125, 1803]);
+    }
+  });
+
+  it('has a WebP copy of every picture at each width the home screen asks for', () => {
+    for (const { card } of committed) {
+      for (const width of PICTURE_WIDTHS.card) {
+        const variant = pictureVariantPath(card, width);
+        const path = `${filesDir}${variant}`;
+        expect(existsSync(path), variant).toBe(true);
+        expect(webpSize(readFileSync(path)), variant).toEqual({
+          width,
+          height: Math.round((width * 1803) / 1125),
+        });
+      }
     }
   });
 });
@@ -107,6 +122,33 @@ describe('validateCatalogue', () => {
       /ticket 11: "backgroundColor" must be 6 hexadecimal digits/,
     ],
     [
+      'a colour of five digits',
+      () => {
+        const tickets = copy();
+        tickets[4]!.backgroundColor = '2E7D3';
+        return tickets;
+      },
+      /ticket 5: "backgroundColor" must be 6 hexadecimal digits/,
+    ],
+    [
+      'a colour written with a hash sign',
+      () => {
+        const tickets = copy();
+        tickets[5]!.backgroundColor = '#2E7D32';
+        return tickets;
+      },
+      /ticket 6: "backgroundColor" must be 6 hexadecimal digits/,
+    ],
+    [
+      'a colour that is not a text',
+      () => {
+        const tickets = copy() as unknown as Array<Record<string, unknown>>;
+        tickets[6]!.backgroundColor = 0x6a1b9a;
+        return tickets;
+      },
+      /ticket 7: "backgroundColor" must be 6 hexadecimal digits/,
+    ],
+    [
       'a pair of two colours',
       () => {
         const tickets = copy();
@@ -136,15 +178,27 @@ describe('validateCatalogue', () => {
   ])('reports %s', (_, broken, problem) => {
     expect(validateCatalogue(broken())).toContainEqual(expect.stringMatching(problem));
   });
+
+  it('holds the pairs to the catalogue colours when given them', () => {
+    const tickets = copy();
+    tickets[2]!.backgroundColor = tickets[3]!.backgroundColor = '123456';
+    expect(validateCatalogue(tickets)).toEqual([]);
+    expect(validateCatalogue(tickets, { colors: PAIR_COLORS })).toEqual([
+      `pair of tickets 3 and 4: colour 123456 instead of the catalogue's ${PAIR_COLORS[1]}`,
+    ]);
+    expect(validateCatalogue(committed, { colors: PAIR_COLORS.slice(0, 7) })).toContainEqual(
+      expect.stringMatching(/pair of tickets 15 and 16: .*too many pairs/),
+    );
+  });
 });
 
 describe('generateCatalogue', () => {
   it.each(['a', 'b', 'c', 7, 2024])('makes a valid catalogue from seed %s', (seed) => {
-    expect(validateCatalogue(generateCatalogue(seed, COLORS))).toEqual([]);
+    expect(validateCatalogue(generateCatalogue(seed, PAIR_COLORS))).toEqual([]);
   });
 
   it('makes the same catalogue from the same seed and another from another seed', () => {
-    expect(generateCatalogue('x', COLORS)).toEqual(generateCatalogue('x', COLORS));
-    expect(generateCatalogue('x', COLORS)).not.toEqual(generateCatalogue('y', COLORS));
+    expect(generateCatalogue('x', PAIR_COLORS)).toEqual(generateCatalogue('x', PAIR_COLORS));
+    expect(generateCatalogue('x', PAIR_COLORS)).not.toEqual(generateCatalogue('y', PAIR_COLORS));
   });
 });

@@ -1,22 +1,18 @@
 import { DEFAULT_VOICE_ID } from '../constants/constants';
+// The voices' ids, names and order live in one file, which the recording generator and the
+// benchmark read too.
+import catalogue from '../constants/voice_catalogue.json';
 import { VoiceModel } from '../models/voice_model';
 import { platform } from '../platform/services';
 import { PreferenceKeys, PreferenceStore } from './preference_store';
 import type { AudioPlayer } from '../platform/audio/definitions';
 import { isSupersededLoad } from '../platform/audio/superseded';
 
-const CATALOGUE: ReadonlyArray<readonly [id: string, name: string]> = [
-  ['banmai', 'Ban Mai (Nữ miền Bắc)'],
-  ['myan', 'Mỹ An (Nữ miền Trung)'],
-  ['linhsan', 'Linh San (Nữ miền Nam)'],
-  ['leminh', 'Lê Minh (Nam miền Bắc)'],
-  ['giahuy', 'Gia Huy (Nam miền Trung)'],
-  ['google', 'Chị Google'],
-];
+const CATALOGUE: ReadonlyArray<{ readonly id: string; readonly name: string }> = catalogue;
 
 /** The six voices in the picker's order, as a new list of new objects on every call. */
 export function voiceCatalogue(): VoiceModel[] {
-  return CATALOGUE.map(([id, name]) => new VoiceModel(id, name));
+  return CATALOGUE.map(({ id, name }) => new VoiceModel(id, name));
 }
 
 export function numberAudioPath(voiceId: string, number: number): string {

@@ -7,13 +7,14 @@ import { OUTPUT_DIR, VOICES } from './generate.mjs';
 
 /** First MP3 frame header of a file: MPEG version, layer, sample rate and channel mode. */
 function frameHeader(bytes: Uint8Array) {
-  const versionBits = (bytes[1] >> 3) & 0b11;
+  const [b0 = 0, b1 = 0, b2 = 0, b3 = 0] = bytes;
+  const versionBits = (b1 >> 3) & 0b11;
   const rates: Record<number, number[]> = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000] };
   return {
-    sync: bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0,
-    layer3: ((bytes[1] >> 1) & 0b11) === 0b01,
-    rate: rates[versionBits]?.[(bytes[2] >> 2) & 0b11],
-    mono: bytes[3] >> 6 === 0b11,
+    sync: b0 === 0xff && (b1 & 0xe0) === 0xe0,
+    layer3: ((b1 >> 1) & 0b11) === 0b01,
+    rate: rates[versionBits]?.[(b2 >> 2) & 0b11],
+    mono: b3 >> 6 === 0b11,
   };
 }
 

@@ -14,13 +14,13 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
+import voiceCatalogue from '../../src/constants/voice_catalogue.json' with { type: 'json' };
 import { numberToVietnamese } from './vietnamese_numbers.mjs';
 
 const run = promisify(execFile);
 
 /**
- * @typedef {object} VoiceSpec
- * @property {string} id folder name and file prefix, as stored in the settings
+ * @typedef {object} Speech how espeak-ng speaks one voice
  * @property {string} spokenName how the voice introduces itself in its sample
  * @property {string} espeakVoice espeak-ng voice and variant (`-v`)
  * @property {number} pitch espeak-ng base pitch, 0..99 (`-p`)
@@ -29,34 +29,35 @@ const run = promisify(execFile);
  */
 
 /**
- * The six calling voices. Women are pitched well above the men, each region uses its own espeak-ng
- * dialect (northern `vi`, central `vi-vn-x-central`, southern `vi-vn-x-south`), and no two voices
- * share a variant.
+ * @typedef {Speech & { id: string }} VoiceSpec one calling voice; `id` is its folder name and file
+ *   prefix, as stored in the settings
+ */
+
+/**
+ * How each voice of the catalogue speaks. Women are pitched well above the men, each region uses its
+ * own espeak-ng dialect (northern `vi`, central `vi-vn-x-central`, southern `vi-vn-x-south`), and no
+ * two voices share a variant.
+ * @type {Readonly<Record<string, Speech>>}
+ */
+const SPEECH = {
+  banmai: { spokenName: 'Ban Mai', espeakVoice: 'vi+f3', pitch: 66, speed: 150, wordGap: 0 },
+  myan: { spokenName: 'Mỹ An', espeakVoice: 'vi-vn-x-central+f4', pitch: 60, speed: 140, wordGap: 1 },
+  linhsan: { spokenName: 'Linh San', espeakVoice: 'vi-vn-x-south+f2', pitch: 68, speed: 155, wordGap: 0 },
+  leminh: { spokenName: 'Lê Minh', espeakVoice: 'vi+m3', pitch: 64, speed: 150, wordGap: 0 },
+  giahuy: { spokenName: 'Gia Huy', espeakVoice: 'vi-vn-x-central+m6', pitch: 48, speed: 140, wordGap: 1 },
+  // "Google" spelt the way it is said in Vietnamese; espeak-ng would otherwise read it letter by letter.
+  google: { spokenName: 'Chị Gu gồ', espeakVoice: 'vi+f5', pitch: 80, speed: 175, wordGap: 0 },
+};
+
+/**
+ * The calling voices in the app's order (the voice catalogue the app reads), each with its speech.
  * @type {readonly VoiceSpec[]}
  */
-export const VOICES = [
-  { id: 'banmai', spokenName: 'Ban Mai', espeakVoice: 'vi+f3', pitch: 66, speed: 150, wordGap: 0 },
-  { id: 'myan', spokenName: 'Mỹ An', espeakVoice: 'vi-vn-x-central+f4', pitch: 60, speed: 140, wordGap: 1 },
-  {
-    id: 'linhsan',
-    spokenName: 'Linh San',
-    espeakVoice: 'vi-vn-x-south+f2',
-    pitch: 68,
-    speed: 155,
-    wordGap: 0,
-  },
-  { id: 'leminh', spokenName: 'Lê Minh', espeakVoice: 'vi+m3', pitch: 64, speed: 150, wordGap: 0 },
-  {
-    id: 'giahuy',
-    spokenName: 'Gia Huy',
-    espeakVoice: 'vi-vn-x-central+m6',
-    pitch: 48,
-    speed: 140,
-    wordGap: 1,
-  },
-  // "Google" spelt the way it is said in Vietnamese; espeak-ng would otherwise read it letter by letter.
-  { id: 'google', spokenName: 'Chị Gu gồ', espeakVoice: 'vi+f5', pitch: 80, speed: 175, wordGap: 0 },
-];
+export const VOICES = voiceCatalogue.map(({ id }) => {
+  const speech = SPEECH[id];
+  if (!speech) throw new Error(`no espeak-ng settings for the catalogue voice "${id}"`);
+  return { id, ...speech };
+});
 
 /** Numbers read out in every voice's sample, after its introduction. */
 export const SAMPLE_NUMBERS = [21, 45, 90];

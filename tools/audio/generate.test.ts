@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import voiceCatalogue from '../../src/constants/voice_catalogue.json' with { type: 'json' };
 import {
   PEAK_CEILING_DB,
   TARGET_RMS_DB,
@@ -9,7 +10,8 @@ import {
 } from './generate.mjs';
 
 describe('voices', () => {
-  it('are the six catalogue voices in catalogue order', () => {
+  it('are the six voices of the app’s catalogue, in its order', () => {
+    expect(VOICES.map((v) => v.id)).toEqual(voiceCatalogue.map((v) => v.id));
     expect(VOICES.map((v) => v.id)).toEqual(['banmai', 'myan', 'linhsan', 'leminh', 'giahuy', 'google']);
   });
 

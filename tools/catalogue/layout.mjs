@@ -5,6 +5,21 @@
 // ascending from top to bottom. Tickets come in pairs (2k, 2k+1) that share a
 // colour and a style and together hold each of 1..90 exactly once.
 
+/**
+ * @typedef {object} CatalogueTicket one entry of cards.json
+ * @property {number[]} numberList the 81 cells, row by row, 0 for a blank
+ * @property {string} card file name of the picture under assets/files/
+ * @property {string} backgroundColor the ticket's colour, RRGGBB
+ * @property {boolean} isNew new style (true) or traditional (false)
+ */
+
+/**
+ * @typedef {object} Random
+ * @property {() => number} next a number in [0, 1)
+ * @property {(low: number, high: number) => number} int a whole number from low to high, both included
+ * @property {<T>(items: readonly T[]) => T[]} shuffle a shuffled copy
+ */
+
 export const ROWS = 9;
 export const COLUMNS = 9;
 export const NUMBERS_PER_ROW = 5;
@@ -13,14 +28,22 @@ export const HIGHEST_NUMBER = 90;
 
 const KEYS = ['numberList', 'card', 'backgroundColor', 'isNew'];
 
-/** First and last number allowed in column `column`. */
+/**
+ * First and last number allowed in column `column`.
+ * @param {number} column
+ * @returns {[number, number]}
+ */
 export function columnRange(column) {
   if (column === 0) return [1, 9];
   if (column === COLUMNS - 1) return [80, HIGHEST_NUMBER];
   return [column * 10, column * 10 + 9];
 }
 
-/** A small deterministic random source (mulberry32) seeded from a string or integer. */
+/**
+ * A small deterministic random source (mulberry32) seeded from a string or integer.
+ * @param {string | number} seed
+ * @returns {Random}
+ */
 export function createRandom(seed) {
   let state = typeof seed === 'number' ? seed >>> 0 : hashString(String(seed));
   const next = () => {
@@ -33,6 +56,10 @@ export function createRandom(seed) {
   return {
     next,
     int: (low, high) => low + Math.floor(next() * (high - low + 1)),
+    /**
+     * @template T
+     * @param {readonly T[]} items
+     */
     shuffle(items) {
       const list = [...items];
       for (let i = list.length - 1; i > 0; i--) {
@@ -44,6 +71,7 @@ export function createRandom(seed) {
   };
 }
 
+/** @param {string} text */
 function hashString(text) {
   let hash = 2166136261;
   for (let i = 0; i < text.length; i++) {
@@ -57,6 +85,10 @@ function hashString(text) {
  * How many numbers of each column go to the first ticket of a pair; the second
  * gets the rest. Both tickets get 3 to 6 numbers of every column, so no column is
  * empty or crammed, and the counts sum to 45 (9 rows of 5).
+ */
+/**
+ * @param {Random} random
+ * @returns {Array<[number, number]>}
  */
 function splitColumns(random) {
   const sizes = Array.from({ length: COLUMNS }, (_, c) => columnRange(c)[1] - columnRange(c)[0] + 1);
@@ -76,9 +108,13 @@ function splitColumns(random) {
   return counts.map((count, c) => [count, sizes[c] - count]);
 }
 
-/** How unnatural a 9×9 pattern of filled cells looks: long runs and repeated rows. */
+/**
+ * How unnatural a 9×9 pattern of filled cells looks: long runs and repeated rows.
+ * @param {boolean[][]} filled
+ */
 function patternPenalty(filled) {
   let penalty = 0;
+  /** @type {(cells: boolean[], longestBlank: number, longestFilled: number) => void} */
   const runs = (cells, longestBlank, longestFilled) => {
     let run = 0;
     let previous = null;
@@ -107,9 +143,15 @@ function patternPenalty(filled) {
   return penalty;
 }
 
-/** A random pattern of filled cells with 5 per row and `counts[c]` in column c. */
+/**
+ * A random pattern of filled cells with 5 per row and `counts[c]` in column c.
+ * @param {number[]} counts
+ * @param {Random} random
+ * @returns {boolean[][]}
+ */
 function fillPattern(counts, random) {
   const remaining = [...counts];
+  /** @type {boolean[][]} */
   const filled = [];
   // Rows take the columns that need the most cells; ties broken at random. This
   // greedy fill always succeeds when every count is at most 9 and they sum to 45.
@@ -123,6 +165,7 @@ function fillPattern(counts, random) {
   }
   // Swapping the corners of a rectangle keeps every row and column count: first
   // shuffle freely, then keep only swaps that make the pattern no less natural.
+  /** @type {(r1: number, r2: number, c1: number, c2: number) => void} */
   const swap = (r1, r2, c1, c2) => {
     filled[r1][c1] = !filled[r1][c1];
     filled[r1][c2] = !filled[r1][c2];
@@ -147,7 +190,11 @@ function fillPattern(counts, random) {
   return filled;
 }
 
-/** Two tickets (81 numbers each) that together hold 1..90 exactly once. */
+/**
+ * Two tickets (81 numbers each) that together hold 1..90 exactly once.
+ * @param {Random} random
+ * @returns {[number[], number[]]}
+ */
 export function generatePair(random) {
   const split = splitColumns(random);
   const patterns = [0, 1].map((side) =>
@@ -156,6 +203,7 @@ export function generatePair(random) {
       random,
     ),
   );
+  /** @type {[number[], number[]]} */
   const tickets = [Array(ROWS * COLUMNS).fill(0), Array(ROWS * COLUMNS).fill(0)];
   for (let c = 0; c < COLUMNS; c++) {
     const [first, last] = columnRange(c);
@@ -175,9 +223,14 @@ export function generatePair(random) {
 /**
  * The catalogue: one pair per colour, in order. `styles[k]` is the isNew flag of
  * pair k (defaults to alternating, new first).
+ * @param {string | number} seed
+ * @param {readonly string[]} colors
+ * @param {readonly boolean[]} [styles]
+ * @returns {CatalogueTicket[]}
  */
 export function generateCatalogue(seed, colors, styles = colors.map((_, k) => k % 2 === 0)) {
   const random = createRandom(seed);
+  /** @type {CatalogueTicket[]} */
   const catalogue = [];
   colors.forEach((color, k) => {
     for (const numberList of generatePair(random)) {
@@ -192,7 +245,10 @@ export function generateCatalogue(seed, colors, styles = colors.map((_, k) => k 
   return catalogue;
 }
 
-/** The catalogue as JSON text, each ticket's numbers 9 to a line. */
+/**
+ * The catalogue as JSON text, each ticket's numbers 9 to a line.
+ * @param {readonly CatalogueTicket[]} catalogue
+ */
 export function formatCatalogue(catalogue) {
   const tickets = catalogue.map((ticket) => {
     const rows = [];
@@ -213,8 +269,15 @@ export function formatCatalogue(catalogue) {
   return `[\n${tickets.join(',\n')}\n]\n`;
 }
 
-/** Every rule the catalogue breaks, as readable sentences; empty when it is valid. */
-export function validateCatalogue(json) {
+/**
+ * Every rule the catalogue breaks, as readable sentences; empty when it is valid. With `colors`,
+ * pair k must also have the colour `colors[k]`.
+ * @param {unknown} json the catalogue as read from cards.json
+ * @param {{ colors?: readonly string[] }} [options]
+ * @returns {string[]}
+ */
+export function validateCatalogue(json, { colors } = {}) {
+  /** @type {string[]} */
   const problems = [];
   if (!Array.isArray(json)) return ['the catalogue must be an array of tickets'];
   if (json.length !== TICKET_COUNT) {
@@ -242,6 +305,12 @@ export function validateCatalogue(json) {
     const color = a.backgroundColor.toUpperCase();
     if (pairColors.has(color)) problems.push(`${name}: colour ${color} is already used by another pair`);
     pairColors.set(color, first);
+    const expected = colors?.[first / 2];
+    if (colors && color !== expected?.toUpperCase()) {
+      problems.push(
+        `${name}: colour ${color} instead of the catalogue's ${expected ?? '(none: too many pairs)'}`,
+      );
+    }
 
     const seen = new Map();
     for (const number of [...a.numberList, ...b.numberList]) {
@@ -266,7 +335,13 @@ export function validateCatalogue(json) {
   return problems;
 }
 
-/** Checks one ticket on its own; answers whether its fields have the right types. */
+/**
+ * Checks one ticket on its own; answers whether its fields have the right types.
+ * @param {unknown} ticket
+ * @param {string} name
+ * @param {string[]} problems
+ * @returns {ticket is CatalogueTicket}
+ */
 function checkTicket(ticket, name, problems) {
   if (typeof ticket !== 'object' || ticket === null || Array.isArray(ticket)) {
     problems.push(`${name}: must be an object`);
@@ -276,7 +351,7 @@ function checkTicket(ticket, name, problems) {
     if (!KEYS.includes(key)) problems.push(`${name}: unexpected key "${key}"`);
   }
   let typed = true;
-  const { numberList, card, backgroundColor, isNew } = ticket;
+  const { numberList, card, backgroundColor, isNew } = /** @type {Record<string, unknown>} */ (ticket);
   if (typeof card !== 'string' || card.length === 0) {
     problems.push(`${name}: "card" must be a picture file name`);
     typed = false;

@@ -4,13 +4,33 @@ import { COLUMNS, ROWS } from './layout.mjs';
 export const WIDTH = 1125;
 export const HEIGHT = 1803;
 
-const GRID = { x: 54, y: 318, cellWidth: 113, cellHeight: 155 };
+/**
+ * Height of the strip along the top that the home screen covers with its position label (25 high,
+ * 5 from the edge, up to the whole width of a phone's cell for "Mẫu truyền thống (16)"). On the
+ * narrowest phone cell (about 172 wide, 6.5 picture pixels to a screen pixel) the label reaches
+ * 196 picture pixels down, so the titles start below this line.
+ */
+export const LABEL_STRIP = 205;
+
+const GRID = { x: 54, y: 430, cellWidth: 113, cellHeight: 141 };
 const GRID_WIDTH = GRID.cellWidth * COLUMNS;
 const GRID_HEIGHT = GRID.cellHeight * ROWS;
 const INK = '#1C1C1C';
 const NUMBER_FONT = 'font-family="Liberation Sans" font-weight="bold"';
 
-/** `hex` (#RRGGBB) mixed with white (amount > 0) or black (amount < 0). */
+/**
+ * @typedef {object} TicketPicture what one picture shows
+ * @property {number[]} numbers the 81 cells, row by row, 0 for a blank
+ * @property {string} color the ticket's colour, RRGGBB
+ * @property {number} position place in the catalogue, from 1
+ * @property {boolean} isNew new style (true) or traditional (false)
+ */
+
+/**
+ * `hex` (#RRGGBB) mixed with white (amount > 0) or black (amount < 0).
+ * @param {string} hex
+ * @param {number} amount
+ */
 export function shade(hex, amount) {
   const target = amount > 0 ? 255 : 0;
   const part = Math.abs(amount);
@@ -26,9 +46,17 @@ export function shade(hex, amount) {
   );
 }
 
+/** @param {number} value */
 const fmt = (value) => Number(value.toFixed(2));
 
-/** A four-pointed star centred on (x, y). */
+/**
+ * A four-pointed star centred on (x, y).
+ * @param {number} x
+ * @param {number} y
+ * @param {number} size
+ * @param {string} fill
+ * @param {string} [extra] further attributes
+ */
 function sparkle(x, y, size, fill, extra = '') {
   const s = size;
   const w = size * 0.28;
@@ -40,13 +68,27 @@ function sparkle(x, y, size, fill, extra = '') {
   return `<path d="${d}" fill="${fill}"${extra}/>`;
 }
 
-/** A diamond centred on (x, y). */
+/**
+ * A diamond centred on (x, y).
+ * @param {number} x
+ * @param {number} y
+ * @param {number} rx
+ * @param {number} ry
+ * @param {string} fill
+ * @param {string} [extra] further attributes
+ */
 function diamond(x, y, rx, ry, fill, extra = '') {
   return `<path d="M${fmt(x)} ${fmt(y - ry)} L${fmt(x + rx)} ${fmt(y)} L${fmt(x)} ${fmt(y + ry)} L${fmt(x - rx)} ${fmt(y)}Z" fill="${fill}"${extra}/>`;
 }
 
-/** The cells of the grid: white behind numbers, the ticket's colour where blank. */
+/**
+ * The cells of the grid: white behind numbers, the ticket's colour where blank.
+ * @param {number[]} numbers
+ * @param {string} blankFill
+ * @param {(x: number, y: number) => string} [blankDecoration] drawn at the centre of each blank
+ */
 function gridCells(numbers, blankFill, blankDecoration) {
+  /** @type {string[]} */
   const parts = [];
   numbers.forEach((number, i) => {
     const x = GRID.x + (i % COLUMNS) * GRID.cellWidth;
@@ -66,7 +108,10 @@ function gridCells(numbers, blankFill, blankDecoration) {
   return parts.join('\n');
 }
 
-/** Thin dark lines between the cells. */
+/**
+ * Thin dark lines between the cells.
+ * @param {number} width
+ */
 function gridLines(width) {
   const lines = [];
   for (let c = 1; c < COLUMNS; c++) {
@@ -80,7 +125,10 @@ function gridLines(width) {
   return `<path d="${lines.join('')}" stroke="${INK}" stroke-width="${width}" fill="none"/>`;
 }
 
-/** Traditional style: a solid frame with a double rule, serif title and simple ornaments. */
+/**
+ * Traditional style: a solid frame with a double rule, serif title and simple ornaments.
+ * @param {TicketPicture} ticket
+ */
 function traditionalTicket({ numbers, color, position }) {
   const dark = shade(color, -0.45);
   const light = shade(color, 0.82);
@@ -92,6 +140,9 @@ function traditionalTicket({ numbers, color, position }) {
     [34, HEIGHT - 34],
     [WIDTH - 34, HEIGHT - 34],
   ];
+  // The title's baseline: the circumflexes reach about 130 above it, just under the label's strip.
+  const title = { y: LABEL_STRIP + 132 };
+  /** @type {(y: number, from: number, to: number) => string} */
   const rule = (y, from, to) =>
     `<path d="M${from} ${y}H${to}" stroke="#FFF" stroke-width="4"/>` +
     diamond(from - 12, y, 12, 9, '#FFF') +
@@ -101,12 +152,12 @@ function traditionalTicket({ numbers, color, position }) {
 <rect x="16" y="16" width="${WIDTH - 32}" height="${HEIGHT - 32}" fill="none" stroke="#FFF" stroke-width="7"/>
 <rect x="34" y="34" width="${WIDTH - 68}" height="${HEIGHT - 68}" fill="none" stroke="${dark}" stroke-width="3"/>
 ${corners.map(([x, y]) => diamond(x, y, 16, 16, '#FFF', ` stroke="${dark}" stroke-width="3"`)).join('\n')}
-<text x="${centre}" y="196" text-anchor="middle" font-family="P052" font-weight="bold" font-size="158" letter-spacing="14" fill="#FFF" stroke="${dark}" stroke-width="3" paint-order="stroke">LÔ TÔ</text>
-${sparkle(centre - 360, 134, 38, light)}
-${sparkle(centre + 360, 134, 38, light)}
-${rule(258, 168, 400)}
-${rule(258, WIDTH - 400, WIDTH - 168)}
-<text x="${centre}" y="272" text-anchor="middle" font-family="DejaVu Serif" font-weight="bold" font-size="42" letter-spacing="5" fill="#FFF">VÉ SỐ ${label}</text>
+<text x="${centre}" y="${title.y}" text-anchor="middle" font-family="P052" font-weight="bold" font-size="136" letter-spacing="14" fill="#FFF" stroke="${dark}" stroke-width="3" paint-order="stroke">LÔ TÔ</text>
+${sparkle(centre - 330, title.y - 50, 34, light)}
+${sparkle(centre + 330, title.y - 50, 34, light)}
+${rule(title.y + 50, 168, 400)}
+${rule(title.y + 50, WIDTH - 400, WIDTH - 168)}
+<text x="${centre}" y="${title.y + 64}" text-anchor="middle" font-family="DejaVu Serif" font-weight="bold" font-size="42" letter-spacing="5" fill="#FFF">VÉ SỐ ${label}</text>
 <rect x="${GRID.x - 12}" y="${GRID.y - 12}" width="${GRID_WIDTH + 24}" height="${GRID_HEIGHT + 24}" fill="#FFF"/>
 <rect x="${GRID.x}" y="${GRID.y}" width="${GRID_WIDTH}" height="${GRID_HEIGHT}" fill="#FFF"/>
 ${gridCells(numbers, color)}
@@ -119,14 +170,19 @@ ${diamond(centre + 250, 1757, 10, 8, '#FFF')}
 `;
 }
 
-/** New style: rounded shapes, gradients, a dotted border and a modern sans title. */
+/**
+ * New style: rounded shapes, gradients, a dotted border and a modern sans title.
+ * @param {TicketPicture} ticket
+ */
 function newTicket({ numbers, color, position }) {
   const dark = shade(color, -0.35);
   const deep = shade(color, -0.55);
   const light = shade(color, 0.3);
   const label = String(position).padStart(2, '0');
-  const band = { x: GRID.x, y: 56, width: GRID_WIDTH, height: 226 };
-  const badge = { x: band.x + band.width - 118, y: band.y + band.height / 2 };
+  // The ticket's number sits in the top strip, to the right of where the position label lies; the
+  // title band follows below the strip.
+  const badge = { x: WIDTH - 150, y: 118, radius: 80 };
+  const band = { x: GRID.x, y: LABEL_STRIP + 5, width: GRID_WIDTH, height: 170 };
   // Dots spaced so that they close evenly around the rounded border.
   const radius = 64;
   const perimeter = 2 * (WIDTH - 44 + HEIGHT - 44) - 8 * radius + 2 * Math.PI * radius;
@@ -150,15 +206,17 @@ function newTicket({ numbers, color, position }) {
 <rect width="${WIDTH}" height="${HEIGHT}" fill="url(#paper)"/>
 <rect width="${WIDTH}" height="${HEIGHT}" fill="url(#dots)"/>
 <rect x="22" y="22" width="${WIDTH - 44}" height="${HEIGHT - 44}" rx="${border.radius}" fill="none" stroke="#FFF" stroke-width="11" stroke-linecap="round" stroke-dasharray="0 ${border.gap}"/>
-<rect x="${band.x}" y="${band.y}" width="${band.width}" height="${band.height}" rx="48" fill="url(#band)"/>
-<rect x="${band.x + 10}" y="${band.y + 10}" width="${band.width - 20}" height="${band.height - 20}" rx="40" fill="none" stroke="#FFF" stroke-opacity="0.35" stroke-width="3"/>
-<text x="${band.x + 56}" y="${band.y + 150}" font-family="DejaVu Sans" font-weight="bold" font-size="128" letter-spacing="18" fill="#FFF">LÔ TÔ</text>
-${[0, 1, 2].map((i) => `<circle cx="${band.x + 70 + i * 34}" cy="${band.y + 186}" r="10" fill="#FFF" fill-opacity="${0.9 - i * 0.25}"/>`).join('')}
-<path d="M${band.x + 176} ${band.y + 186}H${band.x + 470}" stroke="#FFF" stroke-opacity="0.5" stroke-width="5" stroke-linecap="round"/>
-<circle cx="${badge.x}" cy="${badge.y}" r="86" fill="#FFF"/>
-<circle cx="${badge.x}" cy="${badge.y}" r="72" fill="none" stroke="${color}" stroke-width="6" stroke-dasharray="0 15" stroke-linecap="round"/>
-<text x="${badge.x}" y="${badge.y - 22}" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="26" letter-spacing="3" fill="${dark}">VÉ</text>
-<text x="${badge.x}" y="${badge.y + 44}" text-anchor="middle" ${NUMBER_FONT} font-size="70" fill="${deep}">${label}</text>
+<rect x="${band.x}" y="${band.y}" width="${band.width}" height="${band.height}" rx="44" fill="url(#band)"/>
+<rect x="${band.x + 10}" y="${band.y + 10}" width="${band.width - 20}" height="${band.height - 20}" rx="36" fill="none" stroke="#FFF" stroke-opacity="0.35" stroke-width="3"/>
+<text x="${WIDTH / 2}" y="${band.y + 128}" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="120" letter-spacing="18" fill="#FFF">LÔ TÔ</text>
+${sparkle(band.x + 130, band.y + band.height / 2, 30, '#FFF', ' fill-opacity="0.8"')}
+${sparkle(band.x + band.width - 130, band.y + band.height / 2, 30, '#FFF', ' fill-opacity="0.8"')}
+${[0, 1, 2].map((i) => `<circle cx="${band.x + 200 + i * 30}" cy="${band.y + band.height / 2}" r="8" fill="#FFF" fill-opacity="${0.7 - i * 0.2}"/>`).join('')}
+${[0, 1, 2].map((i) => `<circle cx="${band.x + band.width - 200 - i * 30}" cy="${band.y + band.height / 2}" r="8" fill="#FFF" fill-opacity="${0.7 - i * 0.2}"/>`).join('')}
+<circle cx="${badge.x}" cy="${badge.y}" r="${badge.radius}" fill="#FFF"/>
+<circle cx="${badge.x}" cy="${badge.y}" r="${badge.radius - 13}" fill="none" stroke="${color}" stroke-width="6" stroke-dasharray="0 15" stroke-linecap="round"/>
+<text x="${badge.x}" y="${badge.y - 20}" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="24" letter-spacing="3" fill="${dark}">VÉ</text>
+<text x="${badge.x}" y="${badge.y + 42}" text-anchor="middle" ${NUMBER_FONT} font-size="64" fill="${deep}">${label}</text>
 <rect x="${GRID.x - 8}" y="${GRID.y - 8}" width="${GRID_WIDTH + 16}" height="${GRID_HEIGHT + 16}" rx="38" fill="${deep}" fill-opacity="0.55"/>
 <g clip-path="url(#card)">
 <rect x="${GRID.x}" y="${GRID.y}" width="${GRID_WIDTH}" height="${GRID_HEIGHT}" fill="#FFF"/>
@@ -171,7 +229,10 @@ ${gridLines(2.5)}
 `;
 }
 
-/** The whole picture of one ticket as SVG text. */
+/**
+ * The whole picture of one ticket as SVG text.
+ * @param {TicketPicture} ticket
+ */
 export function ticketSvg(ticket) {
   const drawn = { ...ticket, color: `#${ticket.color.toUpperCase()}` };
   const body = ticket.isNew ? newTicket(drawn) : traditionalTicket(drawn);

@@ -14,11 +14,21 @@ function random() {
   seed = (seed * 1664525 + 1013904223) >>> 0;
   return seed / 4294967296;
 }
+/** @typedef {[number, number]} Point */
+
+/** @type {(low: number, high: number) => number} */
 const between = (low, high) => low + (high - low) * random();
+/** @param {number} value */
 const f = (value) => Number(value.toFixed(1));
 
-/** Points along a Catmull-Rom spline through `points`, `steps` per segment. */
+/**
+ * Points along a Catmull-Rom spline through `points`, `steps` per segment.
+ * @param {Point[]} points
+ * @param {number} [steps]
+ * @returns {Point[]}
+ */
 function spline(points, steps = 16) {
+  /** @type {Point[]} */
   const result = [];
   for (let i = 0; i < points.length - 1; i++) {
     const p0 = points[Math.max(0, i - 1)];
@@ -29,6 +39,7 @@ function spline(points, steps = 16) {
       const t = s / steps;
       const t2 = t * t;
       const t3 = t2 * t;
+      /** @type {(k: 0 | 1) => number} */
       const at = (k) =>
         0.5 *
         (2 * p1[k] +
@@ -42,10 +53,18 @@ function spline(points, steps = 16) {
   return result;
 }
 
-/** Offsets of a tapering band along a path: left and right edges. */
+/**
+ * Offsets of a tapering band along a path: left and right edges.
+ * @param {Point[]} points
+ * @param {number} startWidth
+ * @param {number} endWidth
+ * @param {number} wobble
+ */
 function band(points, startWidth, endWidth, wobble) {
   const path = spline(points);
+  /** @type {Point[]} */
   const left = [];
+  /** @type {Point[]} */
   const right = [];
   path.forEach(([x, y], i) => {
     const [ax, ay] = path[Math.max(0, i - 1)];
@@ -62,9 +81,15 @@ function band(points, startWidth, endWidth, wobble) {
   return { path, left, right };
 }
 
+/** @param {Point[]} edge */
 const outline = (edge) => edge.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${f(x)} ${f(y)}`).join('');
 
-/** A branch: a dark tapering band, a lighter upper edge and a rounded tip. */
+/**
+ * A branch: a dark tapering band, a lighter upper edge and a rounded tip.
+ * @param {Point[]} points
+ * @param {number} startWidth
+ * @param {number} endWidth
+ */
 function branch(points, startWidth, endWidth) {
   const { path, left, right } = band(points, startWidth, endWidth, 0.04);
   const body = `${outline(left)}L${[...right]
@@ -82,13 +107,24 @@ function branch(points, startWidth, endWidth) {
   ].join('\n');
 }
 
-/** A point of a branch's spline, by fraction of its length. */
+/**
+ * A point of a branch's spline, by fraction of its length.
+ * @param {Point[]} points
+ * @param {number} fraction
+ * @returns {Point}
+ */
 function along(points, fraction) {
   const path = spline(points);
   return path[Math.round(fraction * (path.length - 1))];
 }
 
-/** A five-petal flower with an orange heart and stamens. */
+/**
+ * A five-petal flower with an orange heart and stamens.
+ * @param {number} x
+ * @param {number} y
+ * @param {number} radius
+ * @param {number} turn
+ */
 function flower(x, y, radius, turn) {
   const petals = [];
   for (let i = 0; i < 5; i++) {
@@ -124,7 +160,13 @@ function flower(x, y, radius, turn) {
   ].join('\n');
 }
 
-/** A closed bud on a short stalk, pointing at `angle` degrees (0 = up). */
+/**
+ * A closed bud on a short stalk, pointing at `angle` degrees (0 = up).
+ * @param {number} x
+ * @param {number} y
+ * @param {number} size
+ * @param {number} angle
+ */
 function bud(x, y, size, angle) {
   return [
     `<g transform="rotate(${f(angle)} ${f(x)} ${f(y)})">`,
@@ -136,7 +178,13 @@ function bud(x, y, size, angle) {
   ].join('\n');
 }
 
-/** A small leaf from (x, y), pointing at `angle` degrees (0 = right). */
+/**
+ * A small leaf from (x, y), pointing at `angle` degrees (0 = right).
+ * @param {number} x
+ * @param {number} y
+ * @param {number} length
+ * @param {number} angle
+ */
 function leaf(x, y, length, angle) {
   const w = length * 0.36;
   return [
@@ -148,6 +196,7 @@ function leaf(x, y, length, angle) {
 }
 
 // The branches: the main one from beyond the top-left corner, then its twigs.
+/** @type {Point[]} */
 const MAIN = [
   [-60, -50],
   [90, 70],
@@ -159,6 +208,7 @@ const MAIN = [
   [1290, 830],
   [1440, 930],
 ];
+/** @type {Array<{ points: Point[], width: [number, number] }>} */
 const TWIGS = [
   { points: [along(MAIN, 0.2), [420, 150], [600, 110], [760, 110]], width: [26, 7] },
   { points: [along(MAIN, 0.34), [450, 520], [470, 700], [540, 840]], width: [24, 7] },
@@ -168,7 +218,14 @@ const TWIGS = [
   { points: [along(MAIN, 0.12), [120, 260], [150, 400], [230, 500]], width: [22, 6] },
 ];
 
-/** A point on the main branch (`twig` -1) or on a twig, by fraction of its length, moved by (dx, dy). */
+/**
+ * A point on the main branch (`twig` -1) or on a twig, by fraction of its length, moved by (dx, dy).
+ * @param {number} twig
+ * @param {number} fraction
+ * @param {number} [dx]
+ * @param {number} [dy]
+ * @returns {Point}
+ */
 function on(twig, fraction, dx = 0, dy = 0) {
   const [x, y] = along(twig < 0 ? MAIN : TWIGS[twig].points, fraction);
   return [x + dx, y + dy];

@@ -1,7 +1,7 @@
 // Renders SVG text to PNG with resvg, using only the fonts named here so that the
 // output does not depend on the fonts of the machine, and writes it compactly.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
@@ -15,8 +15,20 @@ export const FONT_FILES = [
   `${FONT_DIR}/opentype/urw-base35/P052-Bold.otf`,
 ];
 
-/** PNG bytes of `svg` rendered `width` pixels wide (height from the SVG's proportions). */
+/**
+ * PNG bytes of `svg` rendered `width` pixels wide (height from the SVG's proportions). Without
+ * one of the fonts resvg would quietly draw the text in another, so a missing file stops the run.
+ * @param {string} svg
+ * @param {number} width
+ * @returns {Buffer}
+ */
 export function renderSvg(svg, width) {
+  const missing = FONT_FILES.filter((path) => !existsSync(path));
+  if (missing.length > 0) {
+    throw new Error(
+      `fonts missing: ${missing.join(', ')} (Debian packages fonts-dejavu-core, fonts-liberation, fonts-urw-base35)`,
+    );
+  }
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'DejaVu Sans' },
@@ -30,6 +42,9 @@ export function renderSvg(svg, width) {
  * Writes PNG bytes to `path`, recompressed at the highest level. With `palette`,
  * the picture is reduced to at most 256 colours first (for opaque pictures of a
  * few flat colours, where that loses nothing visible).
+ * @param {string} path
+ * @param {Uint8Array} png
+ * @param {{ palette?: boolean }} [options]
  */
 export function writePng(path, png, { palette = false } = {}) {
   mkdirSync(dirname(path), { recursive: true });
@@ -46,7 +61,11 @@ export function writePng(path, png, { palette = false } = {}) {
   execFileSync('convert', args, { input: png });
 }
 
-/** Same as writePng, for an icon that must have no alpha channel (iOS app icons). */
+/**
+ * Same as writePng, for an icon that must have no alpha channel (iOS app icons).
+ * @param {string} path
+ * @param {Uint8Array} png
+ */
 export function writeOpaquePng(path, png) {
   mkdirSync(dirname(path), { recursive: true });
   execFileSync(
@@ -70,13 +89,21 @@ export function writeOpaquePng(path, png) {
   );
 }
 
-/** Writes a text file, creating its folder. */
+/**
+ * Writes a text file, creating its folder.
+ * @param {string} path
+ * @param {string} text
+ */
 export function writeText(path, text) {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, text);
 }
 
-/** Width and height of a PNG file, read from its header. */
+/**
+ * Width and height of a PNG file, read from its header.
+ * @param {Buffer} bytes
+ * @returns {{ width: number, height: number } | undefined}
+ */
 export function pngSize(bytes) {
   const signature = '89504e470d0a1a0a';
   if (bytes.length < 24 || bytes.subarray(0, 8).toString('hex') !== signature) return undefined;

@@ -3,15 +3,20 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pictureWidths from '../../src/constants/picture_widths.json' with { type: 'json' };
 import { renderSvg, writeOpaquePng, writePng, writeText } from './png.mjs';
+import { variantPath, writeWebp } from './webp.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
+/** @param {string[]} parts */
 const out = (...parts) => join(root, ...parts);
+/** @param {string} name */
 const source = (name) => readFileSync(join(here, name), 'utf8');
 
 // Pictures shown inside the app: source, output and width in pixels (3× the
 // size they are shown at).
+/** @type {Array<[string, string, number]>} */
 const PICTURES = [
   ['arrow-left.svg', 'public/assets/icons/arrow-left.png', 75],
   ['tick.svg', 'public/assets/icons/tick.png', 240],
@@ -29,18 +34,34 @@ for (const [name, path, width] of PICTURES) {
   writePng(out(path), renderSvg(source(name), width));
 }
 
+// The splash screen's pictures also as WebP copies at the widths it draws them, for browsers.
+for (const [name, path, widths] of /** @type {Array<[string, string, number[]]>} */ ([
+  ['yellow-apricot.svg', 'public/assets/images/yellow-apricot.png', pictureWidths.splash],
+  ['app_icon.svg', 'public/assets/icons/app_icon.png', pictureWidths.appIcon],
+])) {
+  for (const width of widths) {
+    await writeWebp(out(variantPath(path, width)), renderSvg(source(name), width));
+  }
+}
+
 // The app icon comes in shapes for each platform. app_icon.svg draws a rounded
 // tile (<rect id="tile">) under the artwork (<g id="art">); shapes that the
 // platform masks get a square tile and the artwork scaled into their safe zone.
 const appIcon = source('app_icon.svg');
 const SIDE = 450;
 
-/** The app icon with a square tile (for platforms that cut their own shape), the artwork scaled. */
+/**
+ * The app icon with a square tile (for platforms that cut their own shape), the artwork scaled.
+ * @param {number} [artScale]
+ */
 function fullBleed(artScale = 1) {
   return variant({ tileRadius: 0, artScale });
 }
 
-/** Only the artwork on a transparent ground, scaled (the Android adaptive foreground). */
+/**
+ * Only the artwork on a transparent ground, scaled (the Android adaptive foreground).
+ * @param {number} artScale
+ */
 function artOnly(artScale) {
   return variant({ tileRadius: 0, artScale, tile: false });
 }
@@ -50,6 +71,10 @@ function round() {
   return variant({ tileRadius: SIDE / 2, artScale: 0.95 });
 }
 
+/**
+ * The app icon with its tile's corners rounded by `tileRadius` (or no tile) and the artwork scaled.
+ * @param {{ tileRadius: number, artScale: number, tile?: boolean }} shape
+ */
 function variant({ tileRadius, artScale, tile = true }) {
   const offset = (SIDE * (1 - artScale)) / 2;
   let svg = appIcon.replace(/(<rect id="tile"[^>]*?) rx="[^"]*"/, `$1 rx="${tileRadius}"`);
@@ -60,12 +85,14 @@ function variant({ tileRadius, artScale, tile = true }) {
   );
 }
 
-for (const [path, width, svg] of [
+/** @type {Array<[string, number, string]>} */
+const WEB_ICONS = [
   ['public/icons/icon-180.png', 180, fullBleed(0.9)],
   ['public/icons/icon-192.png', 192, appIcon],
   ['public/icons/icon-512.png', 512, appIcon],
   ['public/icons/icon-maskable-512.png', 512, fullBleed(0.78)],
-]) {
+];
+for (const [path, width, svg] of WEB_ICONS) {
   writePng(out(path), renderSvg(svg, width));
 }
 
@@ -138,7 +165,9 @@ function renderLaunchScreens() {
   const BLOSSOM_MAX = 500;
   const BLOSSOM_MARGIN = 30;
   const blossom = source('yellow-apricot.svg');
-  const [, blossomWidth, blossomHeight] = blossom.match(/viewBox="0 0 (\d+) (\d+)"/).map(Number);
+  const [, blossomWidth, blossomHeight] = /** @type {RegExpMatchArray} */ (
+    blossom.match(/viewBox="0 0 (\d+) (\d+)"/)
+  ).map(Number);
   const blossomRatio = blossomHeight / blossomWidth;
 
   // Android: the parts at every density and a layer list that places them. Before Android 12 the
@@ -188,10 +217,12 @@ function renderLaunchScreens() {
   // give the blossom the same width at every screen size (the splash plugin shows it again over
   // the page until the page hides it).
   const CATALOG = 'ios/App/App/Assets.xcassets';
-  for (const [set, svg, points] of [
+  /** @type {Array<[string, string, number]>} */
+  const sets = [
     ['LaunchIcon', appIcon, ICON],
     ['LaunchBlossom', blossom, BLOSSOM_MAX],
-  ]) {
+  ];
+  for (const [set, svg, points] of sets) {
     const images = [1, 2, 3].map((scale) => {
       const filename = `${set}@${scale}x.png`;
       writePng(out(CATALOG, `${set}.imageset`, filename), renderSvg(svg, points * scale));
@@ -208,11 +239,15 @@ function renderLaunchScreens() {
   );
 }
 
+/** @param {number} value */
 function round2(value) {
   return Math.round(value * 100) / 100;
 }
 
-/** The launch storyboard: a white view, the blossom pinned to its top-left corner, the icon centred. */
+/**
+ * The launch storyboard: a white view, the blossom pinned to its top-left corner, the icon centred.
+ * @param {{ icon: number, blossomMax: number, margin: number, blossomRatio: number }} sizes
+ */
 function launchStoryboard({ icon, blossomMax, margin, blossomRatio }) {
   // Canvas of an iPhone 15 in Interface Builder; the rules, not these frames, decide at run time.
   const W = 393;

@@ -22,6 +22,10 @@ export const SHOTS = [
   { file: 'tablet-play-landscape.png', width: 1180, height: 820, scene: 'play' },
 ];
 
+/**
+ * @param {string} url
+ * @param {number} [deadline]
+ */
 async function waitForServer(url, deadline = Date.now() + 30_000) {
   while (Date.now() < deadline) {
     try {
@@ -34,9 +38,13 @@ async function waitForServer(url, deadline = Date.now() + 30_000) {
   throw new Error(`${url} did not answer`);
 }
 
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} kind
+ */
 async function scene(page, kind) {
   await page.goto(BASE);
-  await page.getByRole('button', { name: 'Phiếu Dò' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Phiếu Dò' }).waitFor({ timeout: 20_000 });
   for (const position of [1, 2]) {
     await page
       .getByRole('button', { name: new RegExp(`^Mẫu (mới|truyền thống) \\(${position}\\)$`) })
@@ -91,7 +99,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    process.kill(-server.pid);
+    if (server.pid !== undefined) process.kill(-server.pid);
     rmSync(BUILD_DIR, { recursive: true, force: true });
   }
 }

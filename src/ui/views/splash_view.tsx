@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { assetUrl } from '../../helpers/assets';
+import { assetUrl, PICTURE_WIDTHS, pictureSrcSet } from '../../helpers/assets';
 import { noInternetAlert } from '../../helpers/alerts';
 import { Helper } from '../../helpers/Helper';
 import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
@@ -10,6 +10,11 @@ import { useLaunchScreenHandOff } from '../hooks/use_launch_screen_hand_off';
 import { useScreenSize } from '../hooks/use_screen_size';
 import { useViewModel } from '../view_model_context';
 import { VersionFooter } from '../../components/version_footer';
+
+const DECORATION = 'assets/images/yellow-apricot.png';
+/** Height over width of the blossom picture (1500 × 1125). */
+const DECORATION_RATIO = 1125 / 1500;
+const ICON = 'assets/icons/app_icon.png';
 
 /** First screen of every run: pictures and version while the internet check runs. */
 export function SplashView(): ReactElement {
@@ -48,17 +53,25 @@ export function SplashView(): ReactElement {
         <div className="splash" data-phase={viewModel.phase} ref={splash}>
           <img
             className="splash-decoration"
-            src={assetUrl('assets/images/yellow-apricot.png')}
+            src={assetUrl(DECORATION)}
+            srcSet={pictureSrcSet(DECORATION, PICTURE_WIDTHS.splash)}
+            sizes={`${decorationWidth}px`}
             alt=""
+            width={decorationWidth}
+            height={Math.round(decorationWidth * DECORATION_RATIO)}
             style={{ width: decorationWidth }}
+            decoding="async"
             draggable={false}
           />
           <img
             className="splash-icon"
-            src={assetUrl('assets/icons/app_icon.png')}
+            src={assetUrl(ICON)}
+            srcSet={pictureSrcSet(ICON, PICTURE_WIDTHS.appIcon)}
+            sizes="150px"
             alt="Quelvo"
             width={150}
             height={150}
+            decoding="async"
             draggable={false}
           />
           <VersionFooter appVersion={appVersion} className="splash-footer" />

@@ -1,0 +1,29 @@
+// What the benchmark's pages hold: the record that instrumentPage (bench.mjs) installs, and the
+// hooks of the e2e build (src/test_hooks.ts) that it calls.
+
+interface BenchSoundStart {
+  t: number;
+  /** The asset the player named right after starting it; null until it does. */
+  path: string | null;
+}
+
+interface BenchRecord {
+  starts: BenchSoundStart[];
+  clicks: Array<{ t: number; dispatched: number; label: string | null }>;
+  ticks: Array<{ t: number; period: number | undefined }>;
+  /** Null where the browser reports no long tasks. */
+  longTasks: Array<{ t: number; d: number }> | null;
+  dialogs: Array<{ t: number; kind: 'shown' | 'removed' }>;
+  firstScreen: number | null;
+  sampleCall?: { t: number; path: string };
+  /** A cell's repaint after a tap: times from the event and from its handler; -1 when no click came. */
+  paint?: { total: number; handled: number } | -1 | null;
+}
+
+interface Window {
+  __bench: BenchRecord;
+  __quelvo: {
+    playAsset(path: string): Promise<void>;
+    gameAudioReady(voice: string): Promise<void>;
+  };
+}

@@ -1,2 +1,0 @@
-export function findChromium(): string | undefined;
-export declare function chromiumLaunchOptions(): { executablePath: string | undefined; args: string[] };

@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { PAIR_COLORS } from '../../tools/catalogue/colors.mjs';
+import { config } from '../config/config';
+import { voiceCatalogue } from './voices';
+
+// Under jsdom import.meta.url is not a file address; the tests run from the project's root.
+const root = process.cwd();
+const packageVersion = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string })
+  .version;
+
+function page(name: string): { html: string; document: Document } {
+  const html = readFileSync(join(root, 'public', 'assets', 'webs', `${name}.html`), 'utf8');
+  return { html, document: new DOMParser().parseFromString(html, 'text/html') };
+}
+
+/** Runs the page's own inline scripts against its document, as the web view would. */
+function runScripts(document: Document): void {
+  for (const script of document.querySelectorAll('script')) {
+    new Function('document', script.textContent ?? '')(document);
+  }
+}
+
+// The pages are loaded as an HTML string without a base address, in a sandbox without the app's
+// origin: anything they fetch or link must be self-contained or absolute.
+describe.each(['about', 'guide'])('the %s page', (name) => {
+  const { html, document } = page(name);
+
+  it('is Vietnamese UTF-8 and sized for the device', () => {
+    expect(document.documentElement.lang).toBe('vi');
+    expect(document.querySelector('meta[charset]')?.getAttribute('charset')?.toLowerCase()).toBe('utf-8');
+    expect(document.querySelector('meta[name="viewport"]')?.getAttribute('content')).toContain(
+      'width=device-width',
+    );
+  });
+
+  it('loads nothing from elsewhere', () => {
+    expect(document.querySelectorAll('link, iframe, object, embed, img[src], source')).toHaveLength(0);
+    expect([...document.querySelectorAll('script')].map((script) => script.hasAttribute('src'))).toEqual([
+      false,
+    ]);
+    expect(html).not.toMatch(/@import|@font-face|url\(\s*['"]?(?!#)/);
+  });
+
+  it('links only to absolute web or mail addresses', () => {
+    for (const link of document.querySelectorAll('a')) {
+      expect(link.getAttribute('href'), link.textContent ?? '').toMatch(/^(https:\/\/|mailto:)/);
+    }
+  });
+
+  it('runs its script: the current year appears', () => {
+    runScripts(document);
+    expect(document.documentElement.dataset.script).toBe('ran');
+    expect(document.getElementById('year')?.textContent).toBe(String(new Date().getFullYear()));
+  });
+});
+
+describe('the about page', () => {
+  const { document } = page('about');
+  const text = document.body.textContent?.replace(/\s+/g, ' ') ?? '';
+
+  it('names every calling voice as the voice picker does', () => {
+    for (const voice of voiceCatalogue()) expect(text).toContain(voice.name);
+  });
+
+  it('shows the colours of the ticket pairs', () => {
+    const swatches = [...document.querySelectorAll<HTMLElement>('.swatch')].map((swatch) =>
+      swatch
+        .getAttribute('style')
+        ?.replace(/.*#([0-9a-f]{6}).*/i, '$1')
+        .toUpperCase(),
+    );
+    expect(new Set(swatches)).toEqual(new Set(PAIR_COLORS));
+  });
+
+  it('shows the version and the publisher of the version footer', () => {
+    expect(text).toContain(`Phiên bản ${packageVersion}`);
+    expect(text).toContain(config.publisherName);
+  });
+
+  it('has an outgoing link to a video site, one to another site and a mail address', () => {
+    const hrefs = [...document.querySelectorAll('a')].map((link) => link.getAttribute('href') ?? '');
+    expect(hrefs).toContainEqual(expect.stringMatching(/^https:\/\/www\.youtube\.com\//));
+    expect(hrefs).toContainEqual(expect.stringMatching(/^https:\/\/vi\.wikipedia\.org\//));
+    expect(hrefs).toContainEqual(expect.stringMatching(/^mailto:/));
+  });
+});
