@@ -55,6 +55,9 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1500,
       rollupOptions: {
         treeshake: {
+          // Ionic React wraps some components (tabs, router outlet, …) in calls that are not
+          // annotated as pure; the app uses none of them.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
           // Ionic's component modules register custom elements on import but are not flagged as
           // side-effect free; without this rule every Ionic component lands in the bundle.
           moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/.test(id),

@@ -32,7 +32,7 @@ function afterFirstScreen(task: () => void): void {
 
 /** Start-up: platform services, crash hooks, service registry, then the UI. */
 async function main(): Promise<void> {
-  installPlatform(createPlatformServices());
+  installPlatform(await createPlatformServices());
   installGlobalErrorHandlers();
   runUnawaited(() => platform().keepAwake.setKeepOn(true));
   await platform().firebaseCore.initializeApp();

@@ -43,7 +43,7 @@ describe('keeping the app files', () => {
       return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => native } };
     });
     const { createPlatformServices } = await import('../index');
-    expect(createPlatformServices().offline.constructor.name).toBe(kind);
+    expect((await createPlatformServices()).offline.constructor.name).toBe(kind);
     vi.doUnmock('@capacitor/core');
   });
 });

@@ -1,0 +1,54 @@
+import { config } from '../config/config';
+import { WebAnalytics } from './analytics/web';
+import { WebAppInfo } from './app_info/web';
+import { WebAppLifecycle } from './app_lifecycle/web';
+import { WebAssetReader } from './assets/web';
+import { WebAudioService } from './audio/web';
+import { WebBackNavigation } from './back_navigation/web';
+import { WebConnectivity } from './connectivity/web';
+import { WebCrashReporter } from './crash/web';
+import { WebFirebaseCore } from './firebase_core/web';
+import { WebHaptics } from './haptics/web';
+import { WebKeepAwake } from './keep_awake/web';
+import { WebLaunchScreen } from './launch_screen/web';
+import { WebOfflineFiles } from './offline/web';
+import { WebOrientation } from './orientation/web';
+import { WebPreferenceBackend } from './preferences/web';
+import { WebPushPlatform } from './push/web';
+import { WebReachability } from './reachability/web';
+import { WebSqliteDriver } from './sqlite/web';
+import { WebStatusBar } from './status_bar/web';
+import { WebUrlOpener } from './url_opener/web';
+import { OncePerErrorReporter } from './crash/once';
+import { reportTo } from './report';
+import type { PlatformServices } from './services';
+
+/** The browser's services (the installed web app and the tests in Chromium). */
+export function createWebServices(): PlatformServices {
+  const reachability = [config.reachabilityUrls, config.reachabilityTimeoutMs] as const;
+  const crash = new OncePerErrorReporter(new WebCrashReporter());
+  return {
+    analytics: new WebAnalytics(),
+    appInfo: new WebAppInfo(),
+    appLifecycle: new WebAppLifecycle(),
+    assets: new WebAssetReader(),
+    backNavigation: new WebBackNavigation(),
+    audio: new WebAudioService({ report: reportTo(crash) }),
+    connectivity: new WebConnectivity(),
+    crash,
+    firebaseCore: new WebFirebaseCore(config.firebaseWebOptions),
+    haptics: new WebHaptics(),
+    keepAwake: new WebKeepAwake(),
+    launchScreen: new WebLaunchScreen(),
+    offline: new WebOfflineFiles(),
+    orientation: new WebOrientation(),
+    preferences: new WebPreferenceBackend({
+      onUnavailable: reportTo(crash),
+    }),
+    push: new WebPushPlatform(config.firebaseWebOptions !== null),
+    reachability: new WebReachability(...reachability),
+    sqlite: new WebSqliteDriver(),
+    statusBar: new WebStatusBar(),
+    urlOpener: new WebUrlOpener(),
+  };
+}
