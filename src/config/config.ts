@@ -14,7 +14,7 @@ export const config = {
   /** The app's details page in Google Play (rating prompt elsewhere). */
   playStoreLink: env.VITE_PLAY_STORE_LINK ?? 'https://play.google.com/store/apps/details?id=vn.quelvo.app',
   /** Addresses starting with this prefix are refused by the embedded web view. */
-  blockedUrlPrefix: env.VITE_BLOCKED_URL_PREFIX ?? 'https://www.facebook.com',
+  blockedUrlPrefix: env.VITE_BLOCKED_URL_PREFIX ?? 'https://www.youtube.com/',
   /**
    * HTTPS endpoints of well-known public DNS resolvers, all asked at once by the internet check;
    * the first answer wins. Give a local address here to try the app without internet.

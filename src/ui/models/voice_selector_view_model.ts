@@ -1,5 +1,36 @@
+import { DEFAULT_VOICE_ID } from '../../constants/constants';
+import { ApiHttpClient } from '../../helpers/ApiHttpClient';
+import { PreferenceKeys, PreferenceStore } from '../../helpers/preference_store';
+import { runUnawaited } from '../../helpers/unawaited';
+import { VoiceSelectorModel } from '../../models/voice_selector_model';
 import { ViewModel } from './view_model';
 
+/** The voice picker: one row per catalogue voice, the stored one ticked. */
 export class VoiceSelectorViewModel extends ViewModel {
-  initialise(): void {}
+  voiceSelector: VoiceSelectorModel[] = [];
+  private readonly apiClient: Pick<ApiHttpClient, 'getVoiceModels'>;
+
+  constructor(dependencies: { apiClient?: Pick<ApiHttpClient, 'getVoiceModels'> } = {}) {
+    super();
+    this.apiClient = dependencies.apiClient ?? new ApiHttpClient();
+  }
+
+  /** An id the catalogue lacks ticks no row; every row can still be chosen. */
+  async initialise(): Promise<void> {
+    const store = await PreferenceStore.getInstance();
+    const id = store.getString(PreferenceKeys.defaultVoice) ?? DEFAULT_VOICE_ID;
+    this.voiceSelector = this.apiClient
+      .getVoiceModels()
+      .map((voice) => new VoiceSelectorModel(voice, voice.id === id));
+    this.notifyListeners();
+  }
+
+  /** Stores the voice of row `index` (not waited for); the ticks stay until the next opening. */
+  async updateVoiceAtIndex(index: number): Promise<void> {
+    const row = this.voiceSelector[index];
+    if (!row) throw new RangeError(`No voice at row ${index}`);
+    const id = row.voice.id;
+    const store = await PreferenceStore.getInstance();
+    runUnawaited(() => store.setString(PreferenceKeys.defaultVoice, id));
+  }
 }
