@@ -1,13 +1,19 @@
 import type { ReactElement } from 'react';
 import type { AppRoute, RouteSettings, TransitionKind } from '../services/navigation_route';
 import { IonPage } from '@ionic/react';
+import { SelectorType, WebType } from '../constants/constants';
 import { CardModel } from '../models/card_model';
+import { DurationSelectorView } from './views/duration_selector_view';
 import { ErrorRouteView } from './views/error_route_view';
 import { HistoryView } from './views/history_view';
 import { HomeView } from './views/home_view';
 import { PlayView } from './views/play_view';
 import { MainTabBarView } from './views/main_tab_bar_view';
+import { RatingView } from './views/rating_view';
+import { SettingView } from './views/setting_view';
+import { SimpleWebView } from './views/simple_web_view';
 import { SplashView } from './views/splash_view';
+import { VoiceSelectorView } from './views/voice_selector_view';
 
 function route(
   transition: TransitionKind,
@@ -47,10 +53,42 @@ const table: ReadonlyArray<readonly [string, RouteBuilder]> = [
       ),
   ],
   ['HistoryView', () => route('standard', () => <HistoryView />)],
+  [
+    'SettingView',
+    () =>
+      route('standard', () => (
+        <IonPage>
+          <SettingView />
+        </IonPage>
+      )),
+  ],
+  [
+    'SelectorView',
+    (args) =>
+      route('standard', () => {
+        checkedArgument(args, isSelectorType, 'a SelectorType');
+        return <VoiceSelectorView />;
+      }),
+  ],
+  ['DurationSelectorView', () => route('standard', () => <DurationSelectorView />)],
+  [
+    'SimpleWebView',
+    (args) =>
+      route('standard', () => <SimpleWebView webType={checkedArgument(args, isWebType, 'a WebType')} />),
+  ],
+  ['RatingView', () => route('overlay', () => <RatingView />, false)],
 ];
 
 export function isCardList(value: unknown): value is CardModel[] {
   return Array.isArray(value) && value.length > 0 && value.every((item) => item instanceof CardModel);
+}
+
+export function isSelectorType(value: unknown): value is SelectorType {
+  return Object.values<unknown>(SelectorType).includes(value);
+}
+
+export function isWebType(value: unknown): value is WebType {
+  return Object.values<unknown>(WebType).includes(value);
 }
 
 /** Maps a route name and its argument to the page to build and its transition. */

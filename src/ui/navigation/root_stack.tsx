@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement } from 'react';
+import { useLayoutEffect, useMemo, type ReactElement } from 'react';
 import type { NavigationService, RootStackBinding } from '../../services/navigation_service';
 import type { AppRoute } from '../../services/navigation_route';
 import { ErrorBoundary } from '../error_boundary';
@@ -41,6 +41,17 @@ function RouteBody({ route }: { route: AppRoute }): ReactElement {
 /** The see-through pages above the root stack (the rating prompt). */
 export function OverlayLayer({ service }: { service: NavigationService }): ReactElement {
   const overlays = useListenable(service.overlays).entries;
+  const covering = overlays.length > 0;
+  // A modal overlay: the pages below can be seen but neither touched nor reached with the keyboard.
+  // Lifted before the overlay's own cleanups run, so that it can hand the focus back below.
+  useLayoutEffect(() => {
+    const nav = service.navigatorKey.current;
+    if (!nav || !covering) return;
+    nav.inert = true;
+    return () => {
+      nav.inert = false;
+    };
+  }, [service, covering]);
   return (
     <>
       {overlays.map((entry) => (

@@ -1,0 +1,75 @@
+import { IonPage } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { DurationSelectorCell } from '../../components/duration_selector_cell';
+import { SimpleHeader } from '../../components/simple_header';
+import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
+import { DurationSelectorViewModel } from '../models/duration_selector_view_model';
+import { useRouteHandle, useSystemBack } from '../navigation/route_context';
+import { useViewModel } from '../view_model_context';
+import '../../theme/selector_view.css';
+
+/** Height of one choice; the opening offset counts rows only, not the gaps between them. */
+export const DURATION_ROW_HEIGHT = 60;
+
+/** "Chọn tốc độ kêu số": 3 to 30 seconds; a tap stores the choice and hands it back. */
+export function DurationSelectorView(): ReactElement {
+  const viewModel = useViewModel(DurationSelectorViewModel);
+  const route = useRouteHandle();
+  const list = useRef<HTMLUListElement>(null);
+  const [scrollRequest, setScrollRequest] = useState(0);
+  // A second tap while the page is leaving would store another value than the one handed back.
+  const closed = useRef(false);
+  useSystemBack(
+    useCallback(() => {
+      closed.current = true;
+      return true;
+    }, []),
+  );
+
+  useEffect(() => {
+    let shown = true;
+    viewModel
+      .initialise()
+      .then(() => {
+        if (shown) setScrollRequest((count) => count + 1);
+      })
+      .catch(reportUnawaited);
+    return () => {
+      shown = false;
+    };
+  }, [viewModel]);
+
+  // After the rows of the finished load are on screen.
+  useLayoutEffect(() => {
+    if (scrollRequest === 0) return;
+    list.current?.scrollTo({ top: DURATION_ROW_HEIGHT * viewModel.selectedIndex, behavior: 'instant' });
+  }, [scrollRequest, viewModel]);
+
+  const close = (result?: number) => {
+    if (closed.current) return;
+    closed.current = true;
+    route.close(result);
+  };
+
+  return (
+    <IonPage className="selector-view">
+      <SimpleHeader title="Chọn tốc độ kêu số" onBack={() => close()} />
+      <ul ref={list} className="selector-list" aria-label="Tốc độ kêu số">
+        {viewModel.durations.map((model) => (
+          <li key={model.duration}>
+            <DurationSelectorCell
+              model={model}
+              onSelect={() => {
+                if (closed.current) return;
+                const seconds = model.duration;
+                runUnawaited(() => viewModel.updateDuration(seconds));
+                close(seconds);
+              }}
+            />
+          </li>
+        ))}
+      </ul>
+      <div className="bottom-inset-strip" />
+    </IonPage>
+  );
+}

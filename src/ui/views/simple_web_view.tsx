@@ -1,0 +1,55 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { SimpleHeader } from '../../components/simple_header';
+import { WebViewController, WebViewWidget, type NavigationDecision } from '../../components/web_view';
+import { config } from '../../config/config';
+import { WebType } from '../../constants/constants';
+import { runUnawaited } from '../../helpers/unawaited';
+import { platform } from '../../platform/services';
+import { useRouteHandle } from '../navigation/route_context';
+import '../../theme/simple_web_view.css';
+
+/** Refuses every address that begins with the blocked prefix, compared character by character. */
+export function navigationDecision(
+  url: string,
+  blockedUrlPrefix = config.blockedUrlPrefix,
+): NavigationDecision {
+  return url.startsWith(blockedUrlPrefix) ? 'prevent' : 'navigate';
+}
+
+/** The web view's controller, configured once per opening of the screen. */
+export function initWebView(): WebViewController {
+  const controller = new WebViewController();
+  controller.setBackgroundColor(0x00000000);
+  controller.setNavigationDelegate({ onNavigationRequest: (url) => navigationDecision(url) });
+  return controller;
+}
+
+/** Reads the page asset and shows it; a page that cannot be read leaves the frame empty. */
+export async function loadHtmlFromAssets(controller: WebViewController, webType: WebType): Promise<void> {
+  const name = webType === WebType.guide ? 'guide' : 'about';
+  const html = await platform().assets.readText(`assets/webs/${name}.html`);
+  controller.loadHtmlString(html);
+}
+
+/** "Giới thiệu" or "Hướng dẫn": a local page in the embedded web view under the simple header. */
+export function SimpleWebView({ webType }: { webType: WebType }): ReactElement {
+  const route = useRouteHandle();
+  const [controller] = useState(initWebView);
+  const loading = useRef(false);
+  const title = webType === WebType.about ? 'Giới thiệu' : 'Hướng dẫn';
+
+  // Once per opening: the rehearsal remount of development keeps this screen's refs.
+  useEffect(() => {
+    if (loading.current) return;
+    loading.current = true;
+    runUnawaited(() => loadHtmlFromAssets(controller, webType));
+  }, [controller, webType]);
+
+  return (
+    <IonPage className="simple-web-view">
+      <WebViewWidget controller={controller} title={title} className="simple-web-view-frame" />
+      <SimpleHeader title={title} onBack={() => route.close()} />
+    </IonPage>
+  );
+}

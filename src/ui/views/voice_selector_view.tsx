@@ -1,0 +1,71 @@
+import { IonPage } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { SimpleHeader } from '../../components/simple_header';
+import { VoiceSelectorCell } from '../../components/voice_selector_cell';
+import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
+import { playAsset, sampleAudioPath } from '../../helpers/voices';
+import { platform } from '../../platform/services';
+import { useUnmount } from '../hooks/use_unmount';
+import { VoiceSelectorViewModel } from '../models/voice_selector_view_model';
+import { useRouteHandle, useSystemBack } from '../navigation/route_context';
+import { useViewModel } from '../view_model_context';
+import '../../theme/selector_view.css';
+
+/**
+ * "Chọn giọng kêu số": the speaker button plays a voice's sample, a tap on the card chooses the
+ * voice and hands its display name back. A sample still playing stops when the picker closes.
+ */
+export function VoiceSelectorView(): ReactElement {
+  const viewModel = useViewModel(VoiceSelectorViewModel);
+  const route = useRouteHandle();
+  const [audioPlayer] = useState(() => platform().audio.createPlayer());
+  // A second tap while the page is leaving would store another voice than the one handed back.
+  const closed = useRef(false);
+
+  useEffect(() => {
+    viewModel.initialise().catch(reportUnawaited);
+  }, [viewModel]);
+
+  // The edge swipe and the system back close the page without passing through `close`.
+  useUnmount(() => audioPlayer.stop());
+  useSystemBack(
+    useCallback(() => {
+      closed.current = true;
+      audioPlayer.stop();
+      return true;
+    }, [audioPlayer]),
+  );
+
+  const close = (result?: string) => {
+    if (closed.current) return;
+    closed.current = true;
+    audioPlayer.stop();
+    route.close(result);
+  };
+
+  const playAudio = (voiceId: string) => playAsset(audioPlayer, sampleAudioPath(voiceId));
+
+  return (
+    <IonPage className="selector-view">
+      <SimpleHeader title="Chọn giọng kêu số" onBack={() => close()} />
+      <ul className="selector-list" aria-label="Giọng kêu số">
+        {viewModel.voiceSelector.map((model, index) => (
+          <li key={model.voice.id}>
+            <VoiceSelectorCell
+              model={model}
+              onPlay={() => {
+                if (!closed.current) runUnawaited(() => playAudio(model.voice.id));
+              }}
+              onSelect={() => {
+                if (closed.current) return;
+                runUnawaited(() => viewModel.updateVoiceAtIndex(index));
+                close(model.voice.name);
+              }}
+            />
+          </li>
+        ))}
+      </ul>
+      <div className="bottom-inset-strip" />
+    </IonPage>
+  );
+}
