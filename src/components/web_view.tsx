@@ -129,6 +129,8 @@ export function WebViewWidget({
   const content = controller.content;
   return (
     <iframe
+      // A followed address gets a new frame: the page shown so far, bridge and all, is gone.
+      key={content?.kind === 'url' ? content.url : 'local'}
       ref={frame}
       className={className}
       title={title}

@@ -131,7 +131,7 @@ function thankYouBuilder({
 }: ContentProps & { onClose: () => void }): ReactElement {
   return (
     <>
-      <div className="rating-body">
+      <div className="rating-body rating-body-thanks">
         <h2 id={titleId} className="rating-title">
           Đánh giá
         </h2>

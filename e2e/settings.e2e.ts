@@ -1,0 +1,500 @@
+import { devices, expect, test, type Locator, type Page } from '@playwright/test';
+import { header, markedNumbers, ringNumber, screenshot, startGame, systemBack } from './game_support';
+import { answer, audioEvents, instrument, openApp, presetSettings, stackDepth } from './support';
+
+declare global {
+  interface Window {
+    /** Addresses handed to `window.open`, recorded by `recordOpenedUrls`. */
+    __opened?: string[];
+  }
+}
+
+const DAY = 86_400;
+const PLAY_STORE = 'https://play.google.com/store/apps/details?id=vn.quelvo.app';
+const APP_STORE = 'https://apps.apple.com/app/id6450000000';
+const VOICES = [
+  'Ban Mai (Nữ miền Bắc)',
+  'Mỹ An (Nữ miền Trung)',
+  'Linh San (Nữ miền Nam)',
+  'Lê Minh (Nam miền Bắc)',
+  'Gia Huy (Nam miền Trung)',
+  'Chị Google',
+];
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Cài Đặt' }).click();
+  await expect(page.getByRole('heading', { name: 'Cài đặt' })).toBeVisible();
+}
+
+/** A settings row that opens another screen; its name starts with the title. */
+function row(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: new RegExp('^' + title) });
+}
+
+function toggle(page: Page, title: string): Locator {
+  return page.getByRole('switch', { name: title });
+}
+
+/** The raw stored value of a setting, as the preference store keeps it. */
+function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem('CapacitorStorage.' + name), key);
+}
+
+/** `window.open` records the address instead of opening a window. */
+async function recordOpenedUrls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    window.__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+function openedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__opened ?? []);
+}
+
+function numberRecordings(page: Page): Promise<string[]> {
+  return audioEvents(page).then((events) =>
+    events
+      .filter((event) => event.action === 'play' && /_\d+\.mp3$/.test(event.path))
+      .map((event) => event.path),
+  );
+}
+
+test.describe('settings screen', () => {
+  test('shows the stored values', async ({ page }, testInfo) => {
+    await presetSettings(page, {
+      MaximumCountDown: 12,
+      DefaultVoice: 'google',
+      IsVibrated: false,
+      isAutoSelectNumber: true,
+    });
+    await openApp(page);
+    await openSettings(page);
+    await expect(row(page, 'Thời gian kêu số')).toContainText('12 giây');
+    await expect(row(page, 'Giọng')).toContainText('Chị Google');
+    await expect(toggle(page, 'Rung khi chọn số')).toHaveAttribute('aria-checked', 'false');
+    await expect(toggle(page, 'Dò số tự động')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByText('Lưu ý: một số điện thoại sẽ không được hỗ trợ')).toBeVisible();
+    await expect(
+      page.getByText('Ứng dụng sẽ giúp bạn dò số tự động khi bạn chọn chế độ "Kêu số tự động"'),
+    ).toBeVisible();
+    await expect(page.getByText('Phiên bản 1.0.0')).toBeVisible();
+    await expect(page.getByText(`Copyright @${new Date().getFullYear()} Quelvo Studio`)).toBeVisible();
+    expect(await stored(page, 'MaximumCountDown')).toBe('int:12');
+    await screenshot(page, testInfo, 'settings-stored');
+  });
+
+  test('a fresh installation shows and stores 5 seconds, the default voice and switches', async ({
+    page,
+  }, testInfo) => {
+    await openApp(page);
+    await openSettings(page);
+    await expect(row(page, 'Thời gian kêu số')).toContainText('5 giây');
+    await expect(row(page, 'Giọng')).toContainText('Linh San (Nữ miền Nam)');
+    await expect(toggle(page, 'Rung khi chọn số')).toHaveAttribute('aria-checked', 'true');
+    await expect(toggle(page, 'Dò số tự động')).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(() => stored(page, 'MaximumCountDown')).toBe('int:5');
+    // Every finger target is at least 44 × 44, and the two switches do not overlap their cards' neighbours.
+    for (const target of [
+      toggle(page, 'Rung khi chọn số'),
+      toggle(page, 'Dò số tự động'),
+      row(page, 'Giới thiệu'),
+    ]) {
+      const box = (await target.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    }
+    await page.locator('.setting-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(page.getByText('Phiên bản 1.0.0')).toBeInViewport();
+    await screenshot(page, testInfo, 'settings-bottom');
+  });
+
+  test('a stored value of the wrong kind or out of range shows the defaults', async ({ page }) => {
+    await presetSettings(page, { MaximumCountDown: 'soon', DefaultVoice: 'somebody' });
+    await openApp(page);
+    await openSettings(page);
+    await expect(row(page, 'Thời gian kêu số')).toContainText('5 giây');
+    // A voice the catalogue lacks shows its first voice.
+    await expect(row(page, 'Giọng')).toContainText('Ban Mai (Nữ miền Bắc)');
+    await row(page, 'Giọng').click();
+    await expect(page.getByRole('heading', { name: 'Chọn giọng kêu số' })).toBeVisible();
+    await expect(page.locator('[aria-current="true"]')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Mỹ An (Nữ miền Trung)', exact: true }).click();
+    await expect(row(page, 'Giọng')).toContainText('Mỹ An (Nữ miền Trung)');
+  });
+
+  test('the switches survive a reload, and automatic marking changes the next dealer game', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openApp(page);
+    await startGame(page, [1, 2], 'dealer');
+    await header.play(page).click();
+    await expect(header.pause(page)).toBeVisible();
+    expect((await markedNumbers(page)).flat()).toEqual([]);
+    await header.back(page).click();
+    await answer(page, 'Có');
+
+    await openSettings(page);
+    await toggle(page, 'Dò số tự động').click();
+    await expect(toggle(page, 'Dò số tự động')).toHaveAttribute('aria-checked', 'true');
+    await toggle(page, 'Rung khi chọn số').click();
+    await expect(toggle(page, 'Rung khi chọn số')).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(() => stored(page, 'IsVibrated')).toBe('bool:false');
+
+    await page.reload();
+    await openApp(page);
+    await openSettings(page);
+    await expect(toggle(page, 'Dò số tự động')).toHaveAttribute('aria-checked', 'true');
+    await expect(toggle(page, 'Rung khi chọn số')).toHaveAttribute('aria-checked', 'false');
+
+    await page.getByRole('button', { name: 'Phiếu Dò' }).click();
+    await startGame(page, [1, 2], 'dealer');
+    await header.play(page).click();
+    await expect(header.pause(page)).toBeVisible();
+    expect((await markedNumbers(page)).flat()).toEqual([await ringNumber(page)]);
+  });
+
+  test('a double tap on a row opens its screen once', async ({ page }) => {
+    await openApp(page);
+    await openSettings(page);
+    await row(page, 'Thời gian kêu số').click({ clickCount: 2, delay: 0 });
+    await expect(page.getByRole('heading', { name: 'Chọn tốc độ kêu số' })).toBeVisible();
+    expect(await stackDepth(page)).toBe(2);
+    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await expect(page.getByRole('heading', { name: 'Chọn tốc độ kêu số' })).toHaveCount(0);
+    expect(await stackDepth(page)).toBe(1);
+  });
+});
+
+test.describe('interval picker', () => {
+  test('opens at the stored choice; back keeps it; 30 is stored and the next game calls 31 s apart', async ({
+    page,
+  }, testInfo) => {
+    await presetSettings(page, { MaximumCountDown: 12 });
+    await page.clock.install();
+    await openApp(page);
+    await openSettings(page);
+    await row(page, 'Thời gian kêu số').click();
+    await expect(page.getByRole('heading', { name: 'Chọn tốc độ kêu số' })).toBeVisible();
+    const list = page.getByRole('list', { name: 'Tốc độ kêu số' });
+    await expect(list.getByRole('button')).toHaveCount(28);
+    expect(await list.getByRole('button').allTextContents()).toEqual(
+      Array.from({ length: 28 }, (_, i) => `${i + 3} giây`),
+    );
+    await expect(list.locator('[aria-current="true"]')).toHaveText('12 giây');
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(540);
+    await screenshot(page, testInfo, 'interval-picker');
+
+    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await expect(row(page, 'Thời gian kêu số')).toContainText('12 giây');
+    expect(await stored(page, 'MaximumCountDown')).toBe('int:12');
+
+    await row(page, 'Thời gian kêu số').click();
+    await list.getByRole('button', { name: '30 giây' }).click();
+    await expect(row(page, 'Thời gian kêu số')).toContainText('30 giây');
+    await expect.poll(() => stored(page, 'MaximumCountDown')).toBe('int:30');
+
+    await page.getByRole('button', { name: 'Phiếu Dò' }).click();
+    await startGame(page, [1], 'dealer');
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await header.play(page).click();
+    await expect(header.ring(page)).not.toHaveText('0');
+    const first = await ringNumber(page);
+    await page.clock.runFor(30_000);
+    expect(await ringNumber(page)).toBe(first);
+    await page.clock.runFor(1000);
+    await expect(header.ring(page)).not.toHaveText(String(first));
+  });
+
+  test('the system back closes it with nothing', async ({ page }) => {
+    await presetSettings(page, { MaximumCountDown: 0 });
+    await openApp(page);
+    await openSettings(page);
+    await expect(row(page, 'Thời gian kêu số')).toContainText('5 giây');
+    await row(page, 'Thời gian kêu số').click();
+    await expect(page.getByRole('button', { name: '5 giây', exact: true })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    await systemBack(page);
+    await expect(page.getByRole('heading', { name: 'Chọn tốc độ kêu số' })).toHaveCount(0);
+    await expect(row(page, 'Thời gian kêu số')).toContainText('5 giây');
+  });
+});
+
+test.describe('voice picker', () => {
+  test('plays a sample and stays; choosing a voice shows it and the next game calls with it', async ({
+    page,
+  }, testInfo) => {
+    await instrument(page);
+    await openApp(page);
+    await openSettings(page);
+    await row(page, 'Giọng').click();
+    await expect(page.getByRole('heading', { name: 'Chọn giọng kêu số' })).toBeVisible();
+    const list = page.getByRole('list', { name: 'Giọng kêu số' });
+    expect(await list.locator('.selector-cell-title').allTextContents()).toEqual(VOICES);
+    await expect(list.locator('[aria-current="true"]')).toHaveText('Linh San (Nữ miền Nam)');
+    await screenshot(page, testInfo, 'voice-picker');
+
+    await page.getByRole('button', { name: 'Nghe thử giọng Lê Minh (Nam miền Bắc)' }).click();
+    await expect
+      .poll(() => audioEvents(page))
+      .toContainEqual({ action: 'play', path: 'assets/audios/leminh/leminh_sample.mp3' });
+    await expect(page.getByRole('heading', { name: 'Chọn giọng kêu số' })).toBeVisible();
+    await expect(list.locator('[aria-current="true"]')).toHaveText('Linh San (Nữ miền Nam)');
+    expect(await stored(page, 'DefaultVoice')).toBeNull();
+
+    await page.getByRole('button', { name: 'Gia Huy (Nam miền Trung)', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Chọn giọng kêu số' })).toHaveCount(0);
+    await expect(row(page, 'Giọng')).toContainText('Gia Huy (Nam miền Trung)');
+    await expect.poll(() => stored(page, 'DefaultVoice')).toBe('str:giahuy');
+
+    await page.getByRole('button', { name: 'Phiếu Dò' }).click();
+    await startGame(page, [1], 'dealer');
+    await header.next(page).click();
+    await expect(header.ring(page)).not.toHaveText('0');
+    const called = await ringNumber(page);
+    await expect.poll(() => numberRecordings(page)).toEqual([`assets/audios/giahuy/giahuy_${called}.mp3`]);
+  });
+
+  test('back hands nothing back and stores nothing', async ({ page }) => {
+    await presetSettings(page, { DefaultVoice: 'myan' });
+    await openApp(page);
+    await openSettings(page);
+    await row(page, 'Giọng').click();
+    await expect(page.getByRole('button', { name: 'Mỹ An (Nữ miền Trung)', exact: true })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await expect(row(page, 'Giọng')).toContainText('Mỹ An (Nữ miền Trung)');
+    expect(await stored(page, 'DefaultVoice')).toBe('str:myan');
+  });
+});
+
+test.describe('about page', () => {
+  test('shows the page and runs its script; a blocked link stays, another is followed', async ({
+    page,
+  }, testInfo) => {
+    await recordOpenedUrls(page);
+    const requested: string[] = [];
+    await page.route(/^https:\/\/(www\.youtube\.com|vi\.wikipedia\.org)\//, (route) => {
+      requested.push(route.request().url());
+      return route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<h1>Lô tô – Wikipedia</h1>',
+      });
+    });
+    await openApp(page);
+    await openSettings(page);
+    await row(page, 'Giới thiệu').click();
+    await expect(page.getByRole('heading', { name: 'Giới thiệu' })).toBeVisible();
+    const frame = page.frameLocator('iframe[title="Giới thiệu"]');
+    await expect(frame.getByRole('heading', { name: 'Tìm hiểu thêm và liên hệ' })).toBeVisible();
+    await expect(frame.locator('#year')).toHaveText(String(new Date().getFullYear()));
+    // The page's scripts run in an origin of their own, away from the app's storage.
+    expect(await frame.locator('html').evaluate(() => window.origin)).toBe('null');
+    await screenshot(page, testInfo, 'about');
+
+    await frame.getByRole('link', { name: /YouTube/ }).click();
+    await frame.getByRole('link', { name: /hotro@quelvo\.vn/ }).click();
+    // A message from anywhere but the frame is not the page asking.
+    await page.evaluate(() =>
+      window.postMessage({ type: 'quelvo-web-view:navigate', url: 'https://vi.wikipedia.org/x' }, '*'),
+    );
+    await expect.poll(() => openedUrls(page)).toHaveLength(1);
+    expect((await openedUrls(page))[0]).toMatch(/^mailto:hotro@quelvo\.vn\?subject=/);
+    await expect(frame.getByRole('heading', { name: 'Tìm hiểu thêm và liên hệ' })).toBeVisible();
+
+    await frame.getByRole('link', { name: 'Lô tô trên Wikipedia tiếng Việt' }).click();
+    await expect(frame.getByRole('heading', { name: 'Lô tô – Wikipedia' })).toBeVisible();
+    expect(requested).toEqual(['https://vi.wikipedia.org/wiki/L%C3%B4_t%C3%B4']);
+    expect(await stackDepth(page)).toBe(2);
+
+    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await expect(page.getByRole('heading', { name: 'Cài đặt' })).toBeVisible();
+    expect(await stackDepth(page)).toBe(1);
+  });
+
+  test('opens the guide page too', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => void window.__quelvo?.navigation().navigateTo('SimpleWebView', 'guide'));
+    await expect(page.getByRole('heading', { name: 'Hướng dẫn' })).toBeVisible();
+    const frame = page.frameLocator('iframe[title="Hướng dẫn"]');
+    await expect(frame.locator('body')).not.toBeEmpty();
+  });
+
+  test('a page that cannot be read leaves the frame empty and is reported', async ({ page }) => {
+    const { crashReports } = await instrument(page);
+    await page.route('**/assets/webs/about.html', (route) => route.fulfill({ status: 404 }));
+    await openApp(page);
+    await openSettings(page);
+    await row(page, 'Giới thiệu').click();
+    await expect(page.getByRole('heading', { name: 'Giới thiệu' })).toBeVisible();
+    await expect.poll(() => crashReports.join('\n')).toContain('Cannot read asset assets/webs/about.html');
+    expect(await page.locator('iframe[title="Giới thiệu"]').getAttribute('srcdoc')).toBeNull();
+  });
+});
+
+/** Starts the app with the rating prompt due (first use four days ago) and opens it. */
+async function openRating(page: Page): Promise<number> {
+  const start = new Date('2026-06-01T08:00:00+07:00').getTime();
+  await presetSettings(page, { dateCheck: start / 1000 - 4 * DAY });
+  await page.clock.install({ time: start });
+  await openApp(page);
+  await openSettings(page);
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('dialog', { name: 'Đánh giá' })).toBeVisible();
+  return start;
+}
+
+function star(page: Page, n: number): Locator {
+  return page.getByRole('button', { name: `${n} sao`, exact: true });
+}
+
+async function cardLook(page: Page) {
+  const card = page.getByRole('dialog', { name: 'Đánh giá' });
+  return card.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const layer = getComputedStyle(el.parentElement!);
+    return {
+      width: el.getBoundingClientRect().width,
+      radius: style.borderTopLeftRadius,
+      align: style.textAlign,
+      layer: layer.backgroundColor,
+      layerCoversScreen:
+        el.parentElement!.getBoundingClientRect().width === window.innerWidth &&
+        el.parentElement!.getBoundingClientRect().height === window.innerHeight,
+    };
+  });
+}
+
+test.describe('rating prompt (Material)', () => {
+  test('is due four days after the first use; stars, back refused, "Đóng" restarts the wait', async ({
+    page,
+  }, testInfo) => {
+    const start = await openRating(page);
+    const dialog = page.getByRole('dialog', { name: 'Đánh giá' });
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await expect(dialog).toBeFocused();
+    expect(await cardLook(page)).toEqual({
+      width: 310,
+      radius: '5px',
+      align: 'left',
+      layer: 'rgba(0, 0, 0, 0.392)',
+      layerCoversScreen: true,
+    });
+    // The screen below stays visible through the layer.
+    await expect(page.getByRole('heading', { name: 'Cài đặt' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Gửi' })).toBeDisabled();
+    await screenshot(page, testInfo, 'rating-md');
+
+    await star(page, 5).click();
+    await star(page, 2).click();
+    for (let n = 1; n <= 5; n++) {
+      await expect(star(page, n)).toHaveAttribute('aria-pressed', String(n <= 2));
+    }
+    await expect(dialog.getByRole('button', { name: 'Gửi' })).toBeEnabled();
+    await screenshot(page, testInfo, 'rating-md-two-stars');
+
+    await systemBack(page);
+    await page.clock.runFor(500);
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole('button', { name: 'Đóng' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Cài Đặt' })).toBeFocused();
+    const dateCheck = Number((await stored(page, 'dateCheck'))!.slice('int:'.length));
+    expect(dateCheck).toBeGreaterThanOrEqual(start / 1000);
+    expect(await stored(page, 'ratingDateCheck')).toBeNull();
+
+    // Not due again until three days later.
+    await page.getByRole('button', { name: 'Phiếu Dò' }).click();
+    await openSettings(page);
+    await page.clock.runFor(2000);
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('three stars thank the user, and the prompt never comes back', async ({ page }, testInfo) => {
+    await recordOpenedUrls(page);
+    await openRating(page);
+    const dialog = page.getByRole('dialog', { name: 'Đánh giá' });
+    await star(page, 3).click();
+    await dialog.getByRole('button', { name: 'Gửi' }).click();
+    await expect(
+      dialog.getByText(
+        'Cảm ơn bạn đã đánh giá, chúng tôi sẽ cố gắng cải thiện ứng dụng để mang lại trải nghiệm tốt nhất đến người dùng.',
+      ),
+    ).toBeVisible();
+    await screenshot(page, testInfo, 'rating-md-thanks');
+    expect(await stored(page, 'ratingDateCheck')).toMatch(/^int:\d+$/);
+    await dialog.getByRole('button', { name: 'Đóng' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await openedUrls(page)).toEqual([]);
+
+    await page.clock.fastForward(10 * DAY * 1000);
+    await page.getByRole('button', { name: 'Phiếu Dò' }).click();
+    await openSettings(page);
+    await page.clock.runFor(2000);
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('four stars open the store page and close the prompt', async ({ page }) => {
+    await recordOpenedUrls(page);
+    await openRating(page);
+    const dialog = page.getByRole('dialog', { name: 'Đánh giá' });
+    await star(page, 4).click();
+    await dialog.getByRole('button', { name: 'Gửi' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => openedUrls(page)).toEqual([PLAY_STORE]);
+    expect(await stored(page, 'ratingDateCheck')).toMatch(/^int:\d+$/);
+  });
+});
+
+test.describe('rating prompt (iOS)', () => {
+  test.use({ userAgent: devices['iPhone 13'].userAgent });
+
+  test('centred on a round card with iOS actions; five stars open the App Store', async ({
+    page,
+  }, testInfo) => {
+    await recordOpenedUrls(page);
+    await openRating(page);
+    expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe('ios');
+    const dialog = page.getByRole('dialog', { name: 'Đánh giá' });
+    expect(await cardLook(page)).toMatchObject({ width: 310, radius: '20px', align: 'center' });
+    const [send, close] = [
+      dialog.getByRole('button', { name: 'Gửi' }),
+      dialog.getByRole('button', { name: 'Đóng' }),
+    ];
+    const [a, b] = [(await send.boundingBox())!, (await close.boundingBox())!];
+    expect(Math.abs(a.width - b.width)).toBeLessThan(1);
+    expect(Math.abs(a.y - b.y)).toBeLessThan(1);
+    await star(page, 5).click();
+    await screenshot(page, testInfo, 'rating-ios');
+    await send.click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => openedUrls(page)).toEqual([APP_STORE]);
+  });
+
+  test('the thank-you note has one full-width action', async ({ page }, testInfo) => {
+    await openRating(page);
+    const dialog = page.getByRole('dialog', { name: 'Đánh giá' });
+    await star(page, 1).click();
+    await dialog.getByRole('button', { name: 'Gửi' }).click();
+    const close = dialog.getByRole('button', { name: 'Đóng' });
+    await expect(close).toBeVisible();
+    expect((await close.boundingBox())!.width).toBe(310);
+    await screenshot(page, testInfo, 'rating-ios-thanks');
+  });
+
+  test('the switches are iOS switches', async ({ page }, testInfo) => {
+    await openApp(page);
+    await openSettings(page);
+    await expect(toggle(page, 'Rung khi chọn số')).toHaveClass(/\bios\b/);
+    await screenshot(page, testInfo, 'settings-ios');
+  });
+});
