@@ -1,0 +1,227 @@
+// @vitest-environment jsdom
+import { act, StrictMode, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CustomSwitcher } from '../components/custom_switcher';
+import { SelectorType, WebType } from '../constants/constants';
+import { FakeAudioService } from '../platform/audio/fake';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { NavigationService } from '../services/navigation_service';
+import { createViewModelRegistry } from './models/registry';
+import type { ViewModelRegistry } from './models/view_model_registry';
+import { OverlayLayer, rootStackBinding } from './navigation/root_stack';
+import { generateRoute } from './router';
+import { ViewModelContext } from './view_model_context';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let registry: ViewModelRegistry;
+
+/** A stand-in for the root navigation stack that renders each page into its own container. */
+class FakeNav {
+  pages: Array<{ root: Root; container: HTMLElement }> = [];
+  swipeGesture = false;
+  inert = false;
+
+  async push(component: () => ReactElement): Promise<boolean> {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    act(() => root.render(host(component())));
+    this.pages.push({ root, container });
+    return true;
+  }
+
+  async pop(): Promise<boolean> {
+    const page = this.pages.pop();
+    if (page) act(() => page.root.unmount());
+    page?.container.remove();
+    return true;
+  }
+}
+
+function host(page: ReactElement): ReactElement {
+  return (
+    <ViewModelContext.Provider value={registry}>
+      <StrictMode>{page}</StrictMode>
+    </ViewModelContext.Provider>
+  );
+}
+
+let fakes: FakePlatform;
+let audio: FakeAudioService;
+let service: NavigationService;
+let nav: FakeNav;
+
+beforeEach(() => {
+  audio = new FakeAudioService();
+  fakes = installFakePlatform({ audio });
+  document.body.replaceChildren();
+  service = new NavigationService();
+  service.bind(rootStackBinding(service));
+  nav = new FakeNav();
+  service.navigatorKey.current = nav as unknown as HTMLIonNavElement;
+  registry = createViewModelRegistry();
+});
+
+afterEach(() => {
+  for (const page of nav.pages) act(() => page.root.unmount());
+});
+
+/** Lets loads, stores and the StrictMode rehearsal settle. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function button(name: string): HTMLButtonElement {
+  const all = [...document.querySelectorAll('button')];
+  const found = all.find((b) => (b.getAttribute('aria-label') ?? b.textContent) === name);
+  if (!found) throw new Error(`No button ${name} among ${all.map((b) => b.textContent).join(', ')}`);
+  return found;
+}
+
+async function tap(name: string): Promise<void> {
+  await act(async () => button(name).click());
+}
+
+describe('settings routes', () => {
+  it.each([
+    ['SelectorView', SelectorType.voice, true],
+    ['SelectorView', undefined, false],
+    ['SelectorView', WebType.about, false],
+    ['SimpleWebView', WebType.about, true],
+    ['SimpleWebView', WebType.guide, true],
+    ['SimpleWebView', SelectorType.voice, false],
+    ['SimpleWebView', undefined, false],
+  ])('%s with %j builds its page: %s', (name, args, ok) => {
+    const build = () => generateRoute({ name, arguments: args }).build();
+    if (ok) expect(build).not.toThrow();
+    else expect(build).toThrow(TypeError);
+  });
+
+  it('gives the rating prompt the see-through overlay and the others the standard transition', () => {
+    expect(generateRoute({ name: 'RatingView' })).toMatchObject({ transition: 'overlay', name: null });
+    for (const name of ['SettingView', 'SelectorView', 'DurationSelectorView', 'SimpleWebView']) {
+      expect(
+        generateRoute({ name, arguments: name === 'SimpleWebView' ? WebType.about : SelectorType.voice }),
+      ).toMatchObject({ transition: 'standard', swipeBack: true, name: null });
+    }
+  });
+});
+
+describe('voice picker', () => {
+  it('plays samples without choosing, and stops the sample when it closes without a choice', async () => {
+    const result = service.navigateTo('SelectorView', SelectorType.voice);
+    await settle();
+    await tap('Nghe thử giọng Ban Mai (Nữ miền Bắc)');
+    await tap('Nghe thử giọng Chị Google');
+    await settle();
+    // One player for the screen: the second sample cut the first off.
+    const used = new Set(audio.calls.map((call) => call.player));
+    expect(used.size).toBe(1);
+    const player = audio.players[[...used][0]!]!;
+    expect(audio.played).toEqual([
+      'assets/audios/banmai/banmai_sample.mp3',
+      'assets/audios/google/google_sample.mp3',
+    ]);
+    expect(player.playing).toBe('assets/audios/google/google_sample.mp3');
+    await tap('Quay lại');
+    await expect(result).resolves.toBeUndefined();
+    expect(audio.players.every((player) => player.playing === undefined)).toBe(true);
+    expect(fakes.preferences.writes).toEqual([]);
+  });
+
+  it('hands back the chosen voice once, for a double tap too', async () => {
+    const result = service.navigateTo('SelectorView', SelectorType.voice);
+    await settle();
+    await tap('Nghe thử giọng Mỹ An (Nữ miền Trung)');
+    const [first, second] = [button('Lê Minh (Nam miền Bắc)'), button('Gia Huy (Nam miền Trung)')];
+    await act(async () => {
+      first.click();
+      second.click();
+    });
+    await expect(result).resolves.toBe('Lê Minh (Nam miền Bắc)');
+    await settle();
+    expect(fakes.preferences.writes).toEqual([['DefaultVoice', 'str:leminh']]);
+    expect(audio.players.every((player) => player.playing === undefined)).toBe(true);
+  });
+
+  it('a sample that cannot be loaded is reported and the picker stays', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    audio.failing.add('assets/audios/myan/myan_sample.mp3');
+    void service.navigateTo('SelectorView', SelectorType.voice);
+    await settle();
+    await tap('Nghe thử giọng Mỹ An (Nữ miền Trung)');
+    await settle();
+    expect(fakes.crash.errors).toHaveLength(1);
+    expect(nav.pages).toHaveLength(1);
+  });
+});
+
+describe('interval picker', () => {
+  it('opens at the stored choice and hands back the integer of the first tap only', async () => {
+    fakes.preferences.values.set('MaximumCountDown', 'int:12');
+    const jumps: unknown[] = [];
+    Element.prototype.scrollTo = function (options?: ScrollToOptions | number) {
+      jumps.push(options);
+    } as typeof Element.prototype.scrollTo;
+    const result = service.navigateTo('DurationSelectorView');
+    await settle();
+    expect(jumps.at(-1)).toEqual({ top: 540, behavior: 'instant' });
+    const [first, second] = [button('30 giây'), button('3 giây')];
+    await act(async () => {
+      first.click();
+      second.click();
+    });
+    await expect(result).resolves.toBe(30);
+    await settle();
+    expect(fakes.preferences.writes).toEqual([['MaximumCountDown', 'int:30']]);
+  });
+});
+
+describe('rating overlay', () => {
+  it('refuses the system back; only its own buttons close it', async () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    act(() => root.render(host(<OverlayLayer service={service} />)));
+    const result = service.navigateTo('RatingView');
+    await settle();
+    expect(document.querySelector('[role="dialog"]')).not.toBeNull();
+    expect(nav.inert).toBe(true);
+    service.handleSystemBack();
+    await settle();
+    expect(document.querySelector('[role="dialog"]')).not.toBeNull();
+    await tap('Đóng');
+    await expect(result).resolves.toBeUndefined();
+    await settle();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(nav.inert).toBe(false);
+    expect(fakes.preferences.values.get('dateCheck')).toMatch(/^int:\d+$/);
+    act(() => root.unmount());
+  });
+});
+
+describe('CustomSwitcher', () => {
+  it('shows only the position its owner gives it', async () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    const flips: boolean[] = [];
+    const draw = (isOn: boolean) =>
+      act(() =>
+        root.render(<CustomSwitcher isOn={isOn} label="Rung" onToggle={(value) => flips.push(value)} />),
+      );
+    draw(false);
+    await settle();
+    const toggle = container.querySelector('ion-toggle')!;
+    await act(async () => toggle.click());
+    expect(flips).toEqual([true]);
+    expect(toggle.checked).toBe(false);
+    draw(true);
+    expect(toggle.checked).toBe(true);
+    act(() => root.unmount());
+  });
+});
