@@ -270,7 +270,23 @@ test.describe('voice picker', () => {
       'aria-current',
       'true',
     );
-    await page.getByRole('button', { name: 'Quay lại' }).click();
+    // The 25 × 25 arrow and the speaker icons sit in targets of at least 44 × 44.
+    const back = page.getByRole('button', { name: 'Quay lại' });
+    const reach = () =>
+      back.evaluate((button) => {
+        const box = button.getBoundingClientRect();
+        const hits = (x: number, y: number) => document.elementFromPoint(x, y)?.closest('button') === button;
+        return {
+          size: [box.width, box.height],
+          corners: [hits(box.left - 9, box.top - 9), hits(box.right + 9, box.bottom + 9)],
+        };
+      });
+    // Polled: the page may still be sliding in.
+    await expect.poll(reach).toEqual({ size: [25, 25], corners: [true, true] });
+    const speaker = (await page.getByRole('button', { name: 'Nghe thử giọng Chị Google' }).boundingBox())!;
+    expect(Math.min(speaker.width, speaker.height)).toBeGreaterThanOrEqual(44);
+
+    await back.click();
     await expect(row(page, 'Giọng')).toContainText('Mỹ An (Nữ miền Trung)');
     expect(await stored(page, 'DefaultVoice')).toBe('str:myan');
   });
@@ -393,6 +409,10 @@ test.describe('rating prompt (Material)', () => {
     await expect(dialog.getByRole('button', { name: 'Gửi' })).toBeDisabled();
     await screenshot(page, testInfo, 'rating-md');
 
+    for (let n = 1; n <= 5; n++) {
+      const box = (await star(page, n).boundingBox())!;
+      expect([box.width, box.height]).toEqual([44, 44]);
+    }
     await star(page, 5).click();
     await star(page, 2).click();
     for (let n = 1; n <= 5; n++) {

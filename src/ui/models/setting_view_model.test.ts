@@ -194,4 +194,19 @@ describe('SettingViewModel.showRatingScreen', () => {
     await showing;
     expect(opened).toEqual(due ? [['RatingView', undefined]] : []);
   });
+
+  it('opens a prompt for each of two quick switches, and a switch away does not cancel it', async () => {
+    install({ dateCheck: `int:${now - 4 * DAY}` });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'], now: now * 1000 });
+    const viewModel = make();
+    const first = viewModel.showRatingScreen();
+    await vi.advanceTimersByTimeAsync(400);
+    const second = viewModel.showRatingScreen();
+    await vi.advanceTimersByTimeAsync(RATING_DELAY_MS);
+    await Promise.all([first, second]);
+    expect(opened).toEqual([
+      ['RatingView', undefined],
+      ['RatingView', undefined],
+    ]);
+  });
 });

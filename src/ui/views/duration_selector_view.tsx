@@ -6,6 +6,7 @@ import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
 import { DurationSelectorViewModel } from '../models/duration_selector_view_model';
 import { useRouteHandle, useSystemBack } from '../navigation/route_context';
 import { useViewModel } from '../view_model_context';
+import '../../theme/back_button_target.css';
 import '../../theme/selector_view.css';
 
 /** Height of one choice; the opening offset counts rows only, not the gaps between them. */

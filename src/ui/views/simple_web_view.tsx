@@ -7,6 +7,7 @@ import { WebType } from '../../constants/constants';
 import { runUnawaited } from '../../helpers/unawaited';
 import { platform } from '../../platform/services';
 import { useRouteHandle } from '../navigation/route_context';
+import '../../theme/back_button_target.css';
 import '../../theme/simple_web_view.css';
 
 /** Refuses every address that begins with the blocked prefix, compared character by character. */

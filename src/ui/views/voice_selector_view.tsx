@@ -9,6 +9,7 @@ import { useUnmount } from '../hooks/use_unmount';
 import { VoiceSelectorViewModel } from '../models/voice_selector_view_model';
 import { useRouteHandle, useSystemBack } from '../navigation/route_context';
 import { useViewModel } from '../view_model_context';
+import '../../theme/back_button_target.css';
 import '../../theme/selector_view.css';
 
 /**
