@@ -113,12 +113,11 @@ test.describe('settings screen', () => {
   });
 
   test('a stored value of the wrong kind or out of range shows the defaults', async ({ page }) => {
-    await presetSettings(page, { MaximumCountDown: 'soon', DefaultVoice: 'somebody' });
+    await presetSettings(page, { MaximumCountDown: 'soon', DefaultVoice: 7 });
     await openApp(page);
     await openSettings(page);
     await expect(row(page, 'Thời gian kêu số')).toContainText('5 giây');
-    // A voice the catalogue lacks shows its first voice.
-    await expect(row(page, 'Giọng')).toContainText('Ban Mai (Nữ miền Bắc)');
+    await expect(row(page, 'Giọng')).toContainText('Linh San (Nữ miền Nam)');
     await row(page, 'Giọng').click();
     await expect(page.getByRole('heading', { name: 'Chọn giọng kêu số' })).toBeVisible();
     await expect(page.locator('[aria-current="true"]')).toHaveCount(0);

@@ -14,10 +14,15 @@ export class DurationSelectorViewModel extends ViewModel {
   /** Index of the ticked choice; kept from before when no choice matches the stored value. */
   selectedIndex = 0;
 
-  /** Reads the stored interval (5 when absent) and writes nothing, not even for a stored 0. */
+  /**
+   * Reads the stored interval (5 when absent) and writes nothing, not even for a stored 0. A value
+   * of another kind is not an absent one: it matches no choice.
+   */
   async initialise(): Promise<void> {
     const store = await PreferenceStore.getInstance();
-    const stored = store.getInt(PreferenceKeys.maximumCountDown) ?? DEFAULT_MAXIMUM_COUNT_DOWN;
+    const key = PreferenceKeys.maximumCountDown;
+    const otherKind = store.getString(key) !== null || store.getBool(key) !== null;
+    const stored = store.getInt(key) ?? (otherKind ? null : DEFAULT_MAXIMUM_COUNT_DOWN);
     const durations: DurationSelectorModel[] = [];
     for (let seconds = MINIMUM_DURATION; seconds <= MAXIMUM_DURATION; seconds++) {
       const isSelected = seconds === stored;

@@ -23,6 +23,8 @@ describe('DurationSelectorViewModel', () => {
     ['0', 'int:0', [], 6],
     ['31', 'int:31', [], 6],
     ['-4', 'int:-4', [], 6],
+    ['a text', 'str:12', [], 6],
+    ['a boolean', 'bool:true', [], 6],
   ])('with %s stored ticks %j at index %i and writes nothing', async (_, raw, tick, index) => {
     fakes = installFakePlatform({ preferences: raw === undefined ? {} : { MaximumCountDown: raw } });
     const viewModel = new DurationSelectorViewModel();
@@ -73,6 +75,7 @@ describe('VoiceSelectorViewModel', () => {
     ['stored', { DefaultVoice: 'str:giahuy' }, ['giahuy']],
     ['unknown', { DefaultVoice: 'str:GiaHuy' }, []],
     ['empty', { DefaultVoice: 'str:' }, []],
+    ['a number', { DefaultVoice: 'int:3' }, []],
   ])('with the voice %s lists the catalogue in order and ticks %j', async (_, preferences, tick) => {
     fakes = installFakePlatform({ preferences });
     const viewModel = new VoiceSelectorViewModel();

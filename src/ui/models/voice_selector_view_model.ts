@@ -15,10 +15,15 @@ export class VoiceSelectorViewModel extends ViewModel {
     this.apiClient = dependencies.apiClient ?? new ApiHttpClient();
   }
 
-  /** An id the catalogue lacks ticks no row; every row can still be chosen. */
+  /**
+   * An id the catalogue lacks, or a value of another kind, ticks no row; every row can still be
+   * chosen.
+   */
   async initialise(): Promise<void> {
     const store = await PreferenceStore.getInstance();
-    const id = store.getString(PreferenceKeys.defaultVoice) ?? DEFAULT_VOICE_ID;
+    const key = PreferenceKeys.defaultVoice;
+    const otherKind = store.getInt(key) !== null || store.getBool(key) !== null;
+    const id = store.getString(key) ?? (otherKind ? null : DEFAULT_VOICE_ID);
     this.voiceSelector = this.apiClient
       .getVoiceModels()
       .map((voice) => new VoiceSelectorModel(voice, voice.id === id));
