@@ -1,4 +1,5 @@
 import { devices, expect, test, type Locator, type Page } from '@playwright/test';
+import { violations } from './axe_support';
 import { header, markedNumbers, ringNumber, screenshot, startGame, systemBack } from './game_support';
 import { answer, audioEvents, instrument, openApp, presetSettings, stackDepth } from './support';
 
@@ -22,7 +23,7 @@ const VOICES = [
 ];
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Cài Đặt' }).click();
+  await page.getByRole('tab', { name: 'Cài Đặt' }).click();
   await expect(page.getByRole('heading', { name: 'Cài đặt' })).toBeVisible();
 }
 
@@ -150,7 +151,7 @@ test.describe('settings screen', () => {
     await expect(toggle(page, 'Dò số tự động')).toHaveAttribute('aria-checked', 'true');
     await expect(toggle(page, 'Rung khi chọn số')).toHaveAttribute('aria-checked', 'false');
 
-    await page.getByRole('button', { name: 'Phiếu Dò' }).click();
+    await page.getByRole('tab', { name: 'Phiếu Dò' }).click();
     await startGame(page, [1, 2], 'dealer');
     await header.play(page).click();
     await expect(header.pause(page)).toBeVisible();
@@ -197,7 +198,7 @@ test.describe('interval picker', () => {
     await expect(row(page, 'Thời gian kêu số')).toContainText('30 giây');
     await expect.poll(() => stored(page, 'MaximumCountDown')).toBe('int:30');
 
-    await page.getByRole('button', { name: 'Phiếu Dò' }).click();
+    await page.getByRole('tab', { name: 'Phiếu Dò' }).click();
     await startGame(page, [1], 'dealer');
     await page.clock.pauseAt(Date.now() + 60_000);
     await header.play(page).click();
@@ -252,7 +253,7 @@ test.describe('voice picker', () => {
     await expect(row(page, 'Giọng')).toContainText('Gia Huy (Nam miền Trung)');
     await expect.poll(() => stored(page, 'DefaultVoice')).toBe('str:giahuy');
 
-    await page.getByRole('button', { name: 'Phiếu Dò' }).click();
+    await page.getByRole('tab', { name: 'Phiếu Dò' }).click();
     await startGame(page, [1], 'dealer');
     await header.next(page).click();
     await expect(header.ring(page)).not.toHaveText('0');
@@ -426,13 +427,13 @@ test.describe('rating prompt (Material)', () => {
 
     await dialog.getByRole('button', { name: 'Đóng' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Cài Đặt' })).toBeFocused();
+    await expect(page.getByRole('tab', { name: 'Cài Đặt' })).toBeFocused();
     const dateCheck = Number((await stored(page, 'dateCheck'))!.slice('int:'.length));
     expect(dateCheck).toBeGreaterThanOrEqual(start / 1000);
     expect(await stored(page, 'ratingDateCheck')).toBeNull();
 
     // Not due again until three days later.
-    await page.getByRole('button', { name: 'Phiếu Dò' }).click();
+    await page.getByRole('tab', { name: 'Phiếu Dò' }).click();
     await openSettings(page);
     await page.clock.runFor(2000);
     await expect(dialog).toHaveCount(0);
@@ -456,7 +457,7 @@ test.describe('rating prompt (Material)', () => {
     expect(await openedUrls(page)).toEqual([]);
 
     await page.clock.fastForward(10 * DAY * 1000);
-    await page.getByRole('button', { name: 'Phiếu Dò' }).click();
+    await page.getByRole('tab', { name: 'Phiếu Dò' }).click();
     await openSettings(page);
     await page.clock.runFor(2000);
     await expect(dialog).toHaveCount(0);
@@ -516,4 +517,45 @@ test.describe('rating prompt (iOS)', () => {
     await expect(toggle(page, 'Rung khi chọn số')).toHaveClass(/\bios\b/);
     await screenshot(page, testInfo, 'settings-ios');
   });
+});
+
+test.describe('accessibility', () => {
+  for (const [look, userAgent] of [
+    ['Material', devices['Pixel 7'].userAgent],
+    ['iOS', devices['iPhone 13'].userAgent],
+  ] as const) {
+    test.describe(look, () => {
+      test.use({ userAgent });
+
+      test('no violation on the rating prompt, the settings tab, the pickers and the about page', async ({
+        page,
+      }) => {
+        await openRating(page);
+        const dialog = page.getByRole('dialog', { name: 'Đánh giá' });
+        expect(await violations(page)).toEqual([]);
+        await star(page, 2).click();
+        await dialog.getByRole('button', { name: 'Gửi' }).click();
+        await expect(dialog.getByText(/^Cảm ơn bạn đã đánh giá/)).toBeVisible();
+        expect(await violations(page)).toEqual([]);
+        await dialog.getByRole('button', { name: 'Đóng' }).click();
+        await expect(dialog).toHaveCount(0);
+        expect(await violations(page)).toEqual([]);
+
+        for (const [title, heading] of [
+          ['Thời gian kêu số', 'Chọn tốc độ kêu số'],
+          ['Giọng', 'Chọn giọng kêu số'],
+          ['Giới thiệu', 'Giới thiệu'],
+        ] as const) {
+          await row(page, title).click();
+          // The new screen's title takes the focus once the page is in place.
+          await expect(page.getByRole('heading', { name: heading })).toBeFocused();
+          // The colours inside the page are the page's own, checked with the page.
+          const found = await violations(page);
+          expect(found.filter((violation) => !violation.startsWith('color-contrast: iframe '))).toEqual([]);
+          await page.getByRole('button', { name: 'Quay lại' }).click();
+          await expect(page.getByRole('heading', { name: 'Cài đặt' })).toBeVisible();
+        }
+      });
+    });
+  }
 });

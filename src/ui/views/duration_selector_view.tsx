@@ -6,7 +6,6 @@ import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
 import { DurationSelectorViewModel } from '../models/duration_selector_view_model';
 import { useRouteHandle, useSystemBack } from '../navigation/route_context';
 import { useViewModel } from '../view_model_context';
-import '../../theme/back_button_target.css';
 import '../../theme/selector_view.css';
 
 /** Height of one choice; the opening offset counts rows only, not the gaps between them. */
@@ -55,21 +54,23 @@ export function DurationSelectorView(): ReactElement {
   return (
     <IonPage className="selector-view">
       <SimpleHeader title="Chọn tốc độ kêu số" onBack={() => close()} />
-      <ul ref={list} className="selector-list" aria-label="Tốc độ kêu số">
-        {viewModel.durations.map((model) => (
-          <li key={model.duration}>
-            <DurationSelectorCell
-              model={model}
-              onSelect={() => {
-                if (closed.current) return;
-                const seconds = model.duration;
-                runUnawaited(() => viewModel.updateDuration(seconds));
-                close(seconds);
-              }}
-            />
-          </li>
-        ))}
-      </ul>
+      <main className="selector-body">
+        <ul ref={list} className="selector-list" aria-label="Tốc độ kêu số">
+          {viewModel.durations.map((model) => (
+            <li key={model.duration}>
+              <DurationSelectorCell
+                model={model}
+                onSelect={() => {
+                  if (closed.current) return;
+                  const seconds = model.duration;
+                  runUnawaited(() => viewModel.updateDuration(seconds));
+                  close(seconds);
+                }}
+              />
+            </li>
+          ))}
+        </ul>
+      </main>
       <div className="bottom-inset-strip" />
     </IonPage>
   );

@@ -7,7 +7,6 @@ import { WebType } from '../../constants/constants';
 import { runUnawaited } from '../../helpers/unawaited';
 import { platform } from '../../platform/services';
 import { useRouteHandle } from '../navigation/route_context';
-import '../../theme/back_button_target.css';
 import '../../theme/simple_web_view.css';
 
 /** Refuses every address that begins with the blocked prefix, compared character by character. */
@@ -49,7 +48,9 @@ export function SimpleWebView({ webType }: { webType: WebType }): ReactElement {
 
   return (
     <IonPage className="simple-web-view">
-      <WebViewWidget controller={controller} title={title} className="simple-web-view-frame" />
+      <main aria-label={title}>
+        <WebViewWidget controller={controller} title={title} className="simple-web-view-frame" />
+      </main>
       <SimpleHeader title={title} onBack={() => route.close()} />
     </IonPage>
   );

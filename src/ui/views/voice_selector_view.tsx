@@ -9,7 +9,6 @@ import { useUnmount } from '../hooks/use_unmount';
 import { VoiceSelectorViewModel } from '../models/voice_selector_view_model';
 import { useRouteHandle, useSystemBack } from '../navigation/route_context';
 import { useViewModel } from '../view_model_context';
-import '../../theme/back_button_target.css';
 import '../../theme/selector_view.css';
 
 /**
@@ -49,23 +48,25 @@ export function VoiceSelectorView(): ReactElement {
   return (
     <IonPage className="selector-view">
       <SimpleHeader title="Chọn giọng kêu số" onBack={() => close()} />
-      <ul className="selector-list" aria-label="Giọng kêu số">
-        {viewModel.voiceSelector.map((model, index) => (
-          <li key={model.voice.id}>
-            <VoiceSelectorCell
-              model={model}
-              onPlay={() => {
-                if (!closed.current) runUnawaited(() => playAudio(model.voice.id));
-              }}
-              onSelect={() => {
-                if (closed.current) return;
-                runUnawaited(() => viewModel.updateVoiceAtIndex(index));
-                close(model.voice.name);
-              }}
-            />
-          </li>
-        ))}
-      </ul>
+      <main className="selector-body">
+        <ul className="selector-list" aria-label="Giọng kêu số">
+          {viewModel.voiceSelector.map((model, index) => (
+            <li key={model.voice.id}>
+              <VoiceSelectorCell
+                model={model}
+                onPlay={() => {
+                  if (!closed.current) runUnawaited(() => playAudio(model.voice.id));
+                }}
+                onSelect={() => {
+                  if (closed.current) return;
+                  runUnawaited(() => viewModel.updateVoiceAtIndex(index));
+                  close(model.voice.name);
+                }}
+              />
+            </li>
+          ))}
+        </ul>
+      </main>
       <div className="bottom-inset-strip" />
     </IonPage>
   );

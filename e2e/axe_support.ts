@@ -1,0 +1,24 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+/**
+ * White on the orange header gradient is the app's fixed look (OrangeColor1 #C3772D to OrangeColor2
+ * #D1962D under white text: 3.3:1 to 2.6:1), and so are the grey of an unchosen tab (#9E9E9E on
+ * white, 2.7:1) and the green of a called number (#6BA28B on #F6E9D1, 2.5:1): those colour pairs are
+ * left out of the contrast rule; everything else must pass.
+ */
+const FIXED_COLOURS = ['.header-bar', '.tab-button:not(.tab-button-selected)', '.history-cell'];
+
+/** Every accessibility violation axe finds on the page as it is now. */
+export async function violations(page: Page): Promise<string[]> {
+  const everything = await new AxeBuilder({ page })
+    .exclude('.tab-screen-hidden')
+    .disableRules(['color-contrast'])
+    .analyze();
+  const contrastCheck = new AxeBuilder({ page }).exclude('.tab-screen-hidden').withRules(['color-contrast']);
+  for (const selector of FIXED_COLOURS) contrastCheck.exclude(selector);
+  const contrast = await contrastCheck.analyze();
+  return [...everything.violations, ...contrast.violations].flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} (${violation.help})`),
+  );
+}
