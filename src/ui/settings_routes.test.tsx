@@ -181,6 +181,33 @@ describe('interval picker', () => {
   });
 });
 
+describe('web page screen', () => {
+  it.each([
+    [WebType.about, 'Giới thiệu', 'assets/webs/about.html'],
+    [WebType.guide, 'Hướng dẫn', 'assets/webs/guide.html'],
+  ])('%s: reads its page once and shows it with the bridge under "%s"', async (webType, title, path) => {
+    fakes.assets.files.set(path, '<html><head></head><body><p>page</p></body></html>');
+    void service.navigateTo('SimpleWebView', webType);
+    await settle();
+    expect(document.querySelector('h1')!.textContent).toBe(title);
+    const frame = document.querySelector('iframe')!;
+    expect(frame.title).toBe(title);
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame.srcdoc).toMatch(
+      /^<html><head><script>\(function \(\) \{[\s\S]*<\/script><\/head><body><p>page<\/p>/,
+    );
+    expect(fakes.assets.reads).toBe(1);
+  });
+
+  it('leaves the frame empty when the page cannot be read, and reports it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    void service.navigateTo('SimpleWebView', WebType.about);
+    await settle();
+    expect(document.querySelector('iframe')!.hasAttribute('srcdoc')).toBe(false);
+    expect(String(fakes.crash.errors[0]?.error)).toContain('assets/webs/about.html');
+  });
+});
+
 describe('rating overlay', () => {
   it('refuses the system back; only its own buttons close it', async () => {
     const container = document.createElement('div');
