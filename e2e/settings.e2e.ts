@@ -308,7 +308,8 @@ test.describe('about page', () => {
     await openApp(page);
     await openSettings(page);
     await row(page, 'Giới thiệu').click();
-    await expect(page.getByRole('heading', { name: 'Giới thiệu' })).toBeVisible();
+    // In place: a frame sliding in takes taps where its content was a moment ago.
+    await expect(page.getByRole('heading', { name: 'Giới thiệu' })).toBeFocused();
     const frame = page.frameLocator('iframe[title="Giới thiệu"]');
     await expect(frame.getByRole('heading', { name: 'Tìm hiểu thêm và liên hệ' })).toBeVisible();
     await expect(frame.locator('#year')).toHaveText(String(new Date().getFullYear()));
@@ -334,6 +335,31 @@ test.describe('about page', () => {
     await page.getByRole('button', { name: 'Quay lại' }).click();
     await expect(page.getByRole('heading', { name: 'Cài đặt' })).toBeVisible();
     expect(await stackDepth(page)).toBe(1);
+  });
+
+  test('a form in a page goes nowhere: the sandbox refuses it', async ({ page }) => {
+    const requested: string[] = [];
+    await page.route('https://vi.wikipedia.org/**', (route) => {
+      requested.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>Đã mở</h1>' });
+    });
+    await page.route('**/assets/webs/guide.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><html><head><title>t</title></head><body><h1>Trang thử</h1>
+          <form action="https://vi.wikipedia.org/w/index.php"><input name="search" value="lô tô" /><button>Tìm</button></form>
+          <a href="https://vi.wikipedia.org/wiki/L%C3%B4_t%C3%B4">Wikipedia</a></body></html>`,
+      }),
+    );
+    await openApp(page);
+    await page.evaluate(() => void window.__quelvo?.navigation().navigateTo('SimpleWebView', 'guide'));
+    await expect(page.getByRole('heading', { name: 'Hướng dẫn' })).toBeFocused();
+    const frame = page.frameLocator('iframe[title="Hướng dẫn"]');
+    await frame.getByRole('button', { name: 'Tìm' }).click();
+    // The link after it is followed, so the refused form has had its turn.
+    await frame.getByRole('link', { name: 'Wikipedia' }).click();
+    await expect(frame.getByRole('heading', { name: 'Đã mở' })).toBeVisible();
+    expect(requested).toEqual(['https://vi.wikipedia.org/wiki/L%C3%B4_t%C3%B4']);
   });
 
   test('opens the guide page too', async ({ page }) => {

@@ -34,9 +34,7 @@ describe('the bridge inside the page', () => {
       <a id="fragment" href="#contact">Liên hệ</a>
       <a id="plain">No address</a>
       <h2 id="contact">Liên hệ</h2>
-      <svg><a id="svg" href="https://vi.wikipedia.org/svg"><text>svg</text></a></svg>
-      <form id="get" action="https://vi.wikipedia.org/w/index.php"><input name="search" value="lô tô" /><button id="go">Tìm</button></form>
-      <form id="post" method="post" action="https://vi.wikipedia.org/post"><button id="send">Gửi</button></form>`;
+      <svg><a id="svg" href="https://vi.wikipedia.org/svg"><text>svg</text></a></svg>`;
   });
 
   afterEach(() => {
@@ -75,18 +73,6 @@ describe('the bridge inside the page', () => {
     expect(click('plain')).toBe(false);
     expect(click('contact')).toBe(false);
     expect(asked).toEqual([]);
-  });
-
-  it('asks for the address a GET form would load, and drops a posted form', () => {
-    const submit = (id: string) => {
-      const form = document.getElementById(id) as HTMLFormElement;
-      const event = new SubmitEvent('submit', { bubbles: true, cancelable: true });
-      form.dispatchEvent(event);
-      return event.defaultPrevented;
-    };
-    expect(submit('get')).toBe(true);
-    expect(submit('post')).toBe(true);
-    expect(asked).toEqual(['https://vi.wikipedia.org/w/index.php?search=l%C3%B4+t%C3%B4']);
   });
 });
 

@@ -1,8 +1,12 @@
 /**
  * The embedded web view is a sandboxed frame (scripts allowed, no same origin), so the app cannot
- * see into it. This script, placed first in the page, stops every link activation, form submission
- * and script navigation inside the frame and asks the app instead; the app's navigation filter
+ * see into it. This script, placed first in the page, stops every link activation inside the frame
+ * (a tap, a click, Enter on a focused link) and asks the app instead; the app's navigation filter
  * decides, and follows an allowed address itself. Fragment links only scroll the page.
+ *
+ * The sandbox refuses form submissions outright (no "allow-forms"). A navigation made by a page
+ * script is not seen: the Navigation API is switched off in documents of an opaque origin. It stays
+ * inside the frame all the same, since the sandbox allows neither top navigation nor windows.
  *
  * Kept as one constant so that the content security policy can allow it by its hash: the page's
  * `<script>` holds exactly this text.
@@ -53,34 +57,6 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
   document.addEventListener('auxclick', function (event) {
     if (linkOf(event) !== null) event.preventDefault();
   }, true);
-  document.addEventListener('submit', function (event) {
-    event.preventDefault();
-    var form = event.target;
-    var submitter = event.submitter || null;
-    var method = (submitter && submitter.getAttribute('formmethod')) || form.getAttribute('method') || 'get';
-    if (method.toLowerCase() !== 'get') return;
-    var action = (submitter && submitter.getAttribute('formaction')) || form.getAttribute('action');
-    if (!action) return;
-    var url = resolve(action);
-    if (url === null) return;
-    var target = new URL(url);
-    var data;
-    try {
-      data = new FormData(form, submitter);
-    } catch (error) {
-      data = new FormData(form);
-    }
-    target.search = new URLSearchParams(data).toString();
-    ask(target.href);
-  }, true);
-  var navigation = window.navigation;
-  if (navigation && typeof navigation.addEventListener === 'function') {
-    navigation.addEventListener('navigate', function (event) {
-      if (event.hashChange || !event.cancelable) return;
-      event.preventDefault();
-      ask(event.destination.url);
-    });
-  }
 })();`;
 
 const MESSAGE_TYPE = 'quelvo-web-view:navigate';
