@@ -362,6 +362,31 @@ test.describe('about page', () => {
     expect(requested).toEqual(['https://vi.wikipedia.org/wiki/L%C3%B4_t%C3%B4']);
   });
 
+  test('the pages, their scripts and the app’s bridge run under the content security policy', async ({
+    page,
+  }) => {
+    const refusals: string[] = [];
+    // Frames report to the console as well, the srcdoc page included.
+    page.on('console', (message) => {
+      if (/Content.Security.Policy/i.test(message.text())) refusals.push(message.text());
+    });
+    await openApp(page);
+    expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').count()).toBe(1);
+    for (const webType of ['about', 'guide']) {
+      await page.evaluate(
+        (type) => void window.__quelvo?.navigation().navigateTo('SimpleWebView', type),
+        webType,
+      );
+      const title = webType === 'about' ? 'Giới thiệu' : 'Hướng dẫn';
+      await expect(page.getByRole('heading', { name: title })).toBeFocused();
+      const frame = page.frameLocator(`iframe[title="${title}"]`);
+      await expect(frame.locator('html')).toHaveAttribute('data-script', 'ran');
+      await page.getByRole('button', { name: 'Quay lại' }).click();
+      await expect(page.getByRole('heading', { name: title })).toHaveCount(0);
+    }
+    expect(refusals).toEqual([]);
+  });
+
   test('opens the guide page too', async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => void window.__quelvo?.navigation().navigateTo('SimpleWebView', 'guide'));

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { WEB_VIEW_BRIDGE_SCRIPT } from '../../src/components/web_view_bridge.ts';
 
 /**
  * The app's content security policy, written into index.html at build time as a
@@ -24,7 +25,7 @@ export const WEB_PAGES_DIR = 'public/assets/webs';
  * instance). Each must be a constant text, and it runs only if it is listed here, exactly as
  * injected: `import` the same constant in the app and here.
  */
-export const APP_INJECTED_SCRIPTS: readonly string[] = [];
+export const APP_INJECTED_SCRIPTS: readonly string[] = [WEB_VIEW_BRIDGE_SCRIPT];
 
 /** The CSP source expression (`'sha256-…'`) that allows an inline script with this text. */
 export function cspScriptHash(text: string): string {
