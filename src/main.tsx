@@ -9,6 +9,7 @@ import './theme/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { prefetchScreens } from './ui/router';
 import { DBProvider } from './database/database_provider';
 import { installGlobalErrorHandlers, recordToolkitError } from './errors';
 import { reportUnawaited, runUnawaited } from './helpers/unawaited';
@@ -54,8 +55,12 @@ async function main(): Promise<void> {
       <MyApp />
     ),
   );
-  // The victory history store opens its file now, not at the first win.
-  afterFirstScreen(() => runUnawaited(() => DBProvider.db.warmUp()));
+  // The victory history store opens its file now, not at the first win; the other screens' scripts
+  // are fetched while the user looks at the first one.
+  afterFirstScreen(() => {
+    runUnawaited(() => DBProvider.db.warmUp());
+    runUnawaited(prefetchScreens);
+  });
   // The installed web app keeps its files for starts without network; phones need nothing.
   runUnawaited(() => platform().offline.keep());
 }

@@ -15,6 +15,8 @@ export interface AppRoute {
   readonly swipeBack: boolean;
   /** Builds the page; may throw when the route's argument is wrong. */
   build(): ReactElement;
+  /** Fetches what `build` needs (a screen kept out of the first script) before the page is shown. */
+  prepare?(): Promise<void>;
 }
 
 export interface RouteSettings {

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, StrictMode, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CardModel } from '../models/card_model';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { rootStackBinding } from '../ui/navigation/root_stack';
 import { useRouteHandle, useSystemBack } from '../ui/navigation/route_context';
-import { generateRoute, isCardList } from '../ui/router';
+import { generateRoute, isCardList, prefetchScreens } from '../ui/router';
 import type { AppRoute } from './navigation_route';
 import { NavigationService } from './navigation_service';
 
@@ -56,6 +56,8 @@ class FakeNav {
 let service: NavigationService;
 let nav: FakeNav;
 let fakes: FakePlatform;
+
+beforeAll(() => prefetchScreens());
 
 beforeEach(() => {
   fakes = installFakePlatform();
@@ -189,5 +191,22 @@ describe('NavigationService', () => {
     click('picker');
     await expect(top).resolves.toBe(3);
     expect(fakes.backNavigation.depth).toBe(0);
+  });
+
+  it('shows a page once its script is fetched; a fetch that fails is reported and hands back none', async () => {
+    let fetched = () => {};
+    const slow = { ...page('slow'), prepare: () => new Promise<void>((resolve) => (fetched = resolve)) };
+    void service.push(slow);
+    await Promise.resolve();
+    expect(nav.pages).toHaveLength(0);
+    fetched();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(nav.text()).toEqual(['slow']);
+
+    const broken = { ...page('broken'), prepare: () => Promise.reject(new Error('offline')) };
+    await expect(service.push(broken)).resolves.toBeUndefined();
+    expect(nav.text()).toEqual(['slow']);
+    expect(fakes.crash.errors.map((record) => String(record.error))).toContain('Error: offline');
   });
 });

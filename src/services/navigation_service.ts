@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { dismissAllDialogs, isDialogOpen } from '../helpers/dialogs';
 import { Listenable } from '../helpers/listenable';
+import { reportUnawaited } from '../helpers/unawaited';
 import { platform } from '../platform/services';
 import { RouteEntry, type AppRoute, type RouteSettings, type TransitionKind } from './navigation_route';
 
@@ -120,11 +121,23 @@ export class NavigationService {
     const nav = this.requireNav();
     const binding = this.requireBinding();
     const entry = new RouteEntry(route);
-    if (route.transition === 'overlay') {
-      this.overlays.add(entry);
-      return entry.promise;
+    const show = () => {
+      if (route.transition === 'overlay') this.overlays.add(entry);
+      else
+        void nav.push(
+          () => binding.renderPage(entry),
+          undefined,
+          binding.transitionOptions(route.transition),
+        );
+    };
+    if (!route.prepare) show();
+    else {
+      route.prepare().then(show, (error: unknown) => {
+        // The screen's script could not be fetched: the opener gets nothing back, as from a page closed at once.
+        reportUnawaited(error);
+        entry.finish(undefined);
+      });
     }
-    void nav.push(() => binding.renderPage(entry), undefined, binding.transitionOptions(route.transition));
     return entry.promise;
   }
 

@@ -3,24 +3,66 @@ import type { AppRoute, RouteSettings, TransitionKind } from '../services/naviga
 import { IonPage } from '@ionic/react';
 import { SelectorType, WebType } from '../constants/constants';
 import { CardModel } from '../models/card_model';
-import { DurationSelectorView } from './views/duration_selector_view';
 import { ErrorRouteView } from './views/error_route_view';
-import { HistoryView } from './views/history_view';
 import { HomeView } from './views/home_view';
-import { PlayView } from './views/play_view';
 import { MainTabBarView } from './views/main_tab_bar_view';
-import { RatingView } from './views/rating_view';
 import { SettingView } from './views/setting_view';
-import { SimpleWebView } from './views/simple_web_view';
 import { SplashView } from './views/splash_view';
-import { VoiceSelectorView } from './views/voice_selector_view';
 
 function route(
   transition: TransitionKind,
   build: () => ReactElement,
   swipeBack = transition === 'standard',
+  prepare?: () => Promise<void>,
 ): AppRoute {
-  return { name: null, transition, swipeBack, build };
+  return { name: null, transition, swipeBack, build, prepare };
+}
+
+/**
+ * A screen kept out of the first script: its module is fetched when the screen is first opened (or
+ * earlier, by `prefetchScreens`), and the page is built once it is there.
+ */
+function lazyScreen<M>(load: () => Promise<M>): { ready: () => Promise<void>; get: () => M } {
+  let module: M | undefined;
+  let loading: Promise<void> | undefined;
+  return {
+    ready: () =>
+      (loading ??= load().then(
+        (loaded) => {
+          module = loaded;
+        },
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      )),
+    get: () => {
+      if (module === undefined)
+        throw new Error('Bad state: the screen was built before its script was fetched');
+      return module;
+    },
+  };
+}
+
+const playScreen = lazyScreen(() => import('./views/play_view'));
+const historyScreen = lazyScreen(() => import('./views/history_view'));
+const voiceSelectorScreen = lazyScreen(() => import('./views/voice_selector_view'));
+const durationSelectorScreen = lazyScreen(() => import('./views/duration_selector_view'));
+const webScreen = lazyScreen(() => import('./views/simple_web_view'));
+const ratingScreen = lazyScreen(() => import('./views/rating_view'));
+
+const lazyScreens = [
+  playScreen,
+  historyScreen,
+  voiceSelectorScreen,
+  durationSelectorScreen,
+  webScreen,
+  ratingScreen,
+];
+
+/** Fetches every screen kept out of the first script, so that each opens at once (and offline). */
+export function prefetchScreens(): Promise<void> {
+  return Promise.all(lazyScreens.map((screen) => screen.ready())).then(() => undefined);
 }
 
 /** The splash route, the only one that carries its name in its settings. */
@@ -48,11 +90,28 @@ const table: ReadonlyArray<readonly [string, RouteBuilder]> = [
     (args) =>
       route(
         'standard',
-        () => <PlayView cards={checkedArgument(args, isCardList, 'a list of CardModel')} />,
+        () => {
+          const cards = checkedArgument(args, isCardList, 'a list of CardModel');
+          const { PlayView } = playScreen.get();
+          return <PlayView cards={cards} />;
+        },
         false,
+        playScreen.ready,
       ),
   ],
-  ['HistoryView', () => route('standard', () => <HistoryView />)],
+  [
+    'HistoryView',
+    () =>
+      route(
+        'standard',
+        () => {
+          const { HistoryView } = historyScreen.get();
+          return <HistoryView />;
+        },
+        true,
+        historyScreen.ready,
+      ),
+  ],
   [
     'SettingView',
     () =>
@@ -65,18 +124,57 @@ const table: ReadonlyArray<readonly [string, RouteBuilder]> = [
   [
     'SelectorView',
     (args) =>
-      route('standard', () => {
-        checkedArgument(args, isSelectorType, 'a SelectorType');
-        return <VoiceSelectorView />;
-      }),
+      route(
+        'standard',
+        () => {
+          checkedArgument(args, isSelectorType, 'a SelectorType');
+          const { VoiceSelectorView } = voiceSelectorScreen.get();
+          return <VoiceSelectorView />;
+        },
+        true,
+        voiceSelectorScreen.ready,
+      ),
   ],
-  ['DurationSelectorView', () => route('standard', () => <DurationSelectorView />)],
+  [
+    'DurationSelectorView',
+    () =>
+      route(
+        'standard',
+        () => {
+          const { DurationSelectorView } = durationSelectorScreen.get();
+          return <DurationSelectorView />;
+        },
+        true,
+        durationSelectorScreen.ready,
+      ),
+  ],
   [
     'SimpleWebView',
     (args) =>
-      route('standard', () => <SimpleWebView webType={checkedArgument(args, isWebType, 'a WebType')} />),
+      route(
+        'standard',
+        () => {
+          const webType = checkedArgument(args, isWebType, 'a WebType');
+          const { SimpleWebView } = webScreen.get();
+          return <SimpleWebView webType={webType} />;
+        },
+        true,
+        webScreen.ready,
+      ),
   ],
-  ['RatingView', () => route('overlay', () => <RatingView />, false)],
+  [
+    'RatingView',
+    () =>
+      route(
+        'overlay',
+        () => {
+          const { RatingView } = ratingScreen.get();
+          return <RatingView />;
+        },
+        false,
+        ratingScreen.ready,
+      ),
+  ],
 ];
 
 export function isCardList(value: unknown): value is CardModel[] {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, StrictMode, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomSwitcher } from '../components/custom_switcher';
 import { SelectorType, WebType } from '../constants/constants';
 import { FakeAudioService } from '../platform/audio/fake';
@@ -10,7 +10,7 @@ import { NavigationService } from '../services/navigation_service';
 import { createViewModelRegistry } from './models/registry';
 import type { ViewModelRegistry } from './models/view_model_registry';
 import { OverlayLayer, rootStackBinding } from './navigation/root_stack';
-import { generateRoute } from './router';
+import { generateRoute, prefetchScreens } from './router';
 import { ViewModelContext } from './view_model_context';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -52,6 +52,9 @@ let fakes: FakePlatform;
 let audio: FakeAudioService;
 let service: NavigationService;
 let nav: FakeNav;
+
+// The screens kept out of the first script are fetched before any is opened, as the app does.
+beforeAll(() => prefetchScreens());
 
 beforeEach(() => {
   audio = new FakeAudioService();
