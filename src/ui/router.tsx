@@ -8,11 +8,13 @@ import { ErrorRouteView } from './views/error_route_view';
 import { HistoryView } from './views/history_view';
 import { HomeView } from './views/home_view';
 import { PlayView } from './views/play_view';
+import { RandomNumberView } from './views/random_number_view';
 import { MainTabBarView } from './views/main_tab_bar_view';
 import { RatingView } from './views/rating_view';
 import { SettingView } from './views/setting_view';
 import { SimpleWebView } from './views/simple_web_view';
 import { SplashView } from './views/splash_view';
+import { VictoryHistoryView } from './views/victory_history_view';
 import { VoiceSelectorView } from './views/voice_selector_view';
 
 function route(
@@ -76,6 +78,8 @@ const table: ReadonlyArray<readonly [string, RouteBuilder]> = [
     (args) =>
       route('standard', () => <SimpleWebView webType={checkedArgument(args, isWebType, 'a WebType')} />),
   ],
+  ['VictoryHistoryView', () => route('standard', () => <VictoryHistoryView />)],
+  ['RandomNumberView', () => route('standard', () => <RandomNumberView />, false)],
   ['RatingView', () => route('overlay', () => <RatingView />, false)],
 ];
 
