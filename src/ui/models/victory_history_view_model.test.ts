@@ -152,6 +152,31 @@ describe('VictoryHistoryViewModel', () => {
     ]);
   });
 
+  it.each<[string, (h: ReturnType<typeof harness>) => Promise<void>]>([
+    [
+      'a read',
+      async (h) => {
+        const read = h.viewModel.initialise();
+        h.reads[0]!.resolve([]);
+        await read;
+      },
+    ],
+    [
+      'a failed read',
+      async (h) => {
+        const read = h.viewModel.initialise();
+        h.reads[0]!.reject(new Error('unreadable'));
+        await read.catch(() => {});
+      },
+    ],
+    ['a delete', async (h) => h.viewModel.deleteAllHistory()],
+  ])('an empty list is known to be empty only after %s', async (_name, act) => {
+    const h = harness();
+    expect(h.viewModel.isLoaded).toBe(false);
+    await act(h);
+    expect([h.viewModel.isLoaded, h.notified()]).toEqual([true, 1]);
+  });
+
   it('a failed read keeps the previous list and rejects, for the uncaught-error handler', async () => {
     const h = harness();
     const first = h.viewModel.initialise();

@@ -49,6 +49,11 @@ export function groupByDay(histories: readonly VictoryHistory[]): VictoryDay[] {
 export class VictoryHistoryViewModel extends ViewModel {
   /** The wins as last read from the store, newest first. */
   histories: VictoryHistory[] = [];
+  /**
+   * Whether the list has been read at least once (or emptied by a delete). Until then an empty list
+   * means "not known yet" rather than "no win", and the screen says nothing.
+   */
+  isLoaded = false;
   private readonly store: VictoryHistoryDependencies['store'];
   private readonly startUnawaited: VictoryHistoryDependencies['runUnawaited'];
   /** Moves with every read and delete, so that a read overtaken by a later one is dropped. */
@@ -68,9 +73,19 @@ export class VictoryHistoryViewModel extends ViewModel {
    */
   async initialise(): Promise<void> {
     const generation = ++this.generation;
-    const histories = await this.store.getRawVictoryHistoryList();
+    let histories: VictoryHistory[];
+    try {
+      histories = await this.store.getRawVictoryHistoryList();
+    } catch (error) {
+      if (generation === this.generation && !this.isLoaded) {
+        this.isLoaded = true;
+        this.notifyListeners();
+      }
+      throw error;
+    }
     if (generation !== this.generation) return;
     this.histories = histories;
+    this.isLoaded = true;
     this.notifyListeners();
   }
 
@@ -79,6 +94,7 @@ export class VictoryHistoryViewModel extends ViewModel {
     this.generation++;
     this.startUnawaited(() => this.store.deleteAllVictoryHistories());
     this.histories = [];
+    this.isLoaded = true;
     this.notifyListeners();
   }
 

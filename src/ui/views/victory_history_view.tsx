@@ -69,10 +69,12 @@ export function VictoryHistoryView(): ReactElement {
         onDelete={deleteAllHistory}
         canDelete={viewModel.canDelete}
       />
-      {days.length === 0 ? (
+      {days.length > 0 ? (
+        <VictoryList days={days} />
+      ) : viewModel.isLoaded ? (
         <p className="victory-history-empty">Chưa có dữ liệu</p>
       ) : (
-        <VictoryList days={days} />
+        <div className="victory-history-loading" />
       )}
     </IonPage>
   );
