@@ -79,11 +79,14 @@ async function drawNext(page: Page, n: number, poolSize: number): Promise<void> 
   await page.evaluate(([value, size]) => window.__draws?.push((value - 0.5) / size), [n, poolSize] as const);
 }
 
-/** The centre button of the tab bar opens the caller screen. */
+/** The centre button of the tab bar opens the caller screen; it returns once the page is in place. */
 async function openCaller(page: Page): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: 'Kêu số' }).click();
   await expect(callerHeader(page)).toBeVisible();
   await expect(caller.ring(page)).toHaveText('0');
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0);
 }
 
 /** Opens the caller screen on a test clock that, once the page is in place, moves only when told. */
@@ -94,9 +97,8 @@ async function openCallerOnPausedClock(page: Page): Promise<void> {
   await pauseClock(page);
 }
 
-/** Stops the test clock once the caller page has slid into place. */
+/** Stops the test clock, with the caller page in place. */
 async function pauseClock(page: Page): Promise<void> {
-  await expect(caller.play(page)).toBeInViewport({ ratio: 1 });
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
 }

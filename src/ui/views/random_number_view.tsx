@@ -94,10 +94,14 @@ function CurrentNumber({
   tablet: boolean;
 }): ReactElement {
   return (
-    <div className={'current-number' + (tablet ? ' current-number-tablet' : '')} aria-hidden="true">
+    <div className={'current-number' + (tablet ? ' current-number-tablet' : '')}>
       <span className="current-number-caption">Số vừa kêu</span>
       {/* A new element for each number, so that it pops in each time. */}
-      <span key={number} className={'current-number-value' + (number > 0 ? '' : ' current-number-none')}>
+      <span
+        key={number}
+        className={'current-number-value' + (number > 0 ? '' : ' current-number-none')}
+        aria-hidden={number === 0}
+      >
         {number > 0 ? number : '–'}
       </span>
       <span className="current-number-count">
