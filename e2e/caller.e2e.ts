@@ -305,7 +305,7 @@ test.describe('caller screen', () => {
     await expect(dialog(page)).toHaveCount(0);
     await page.clock.runFor(30_000);
     expect(await audioEvents(page)).toHaveLength(1);
-    await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Phiếu Dò' })).toBeVisible();
   });
 
   test('rapid presses never call twice or start a second timer', async ({ page }) => {

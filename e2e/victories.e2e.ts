@@ -86,7 +86,7 @@ test.describe('win history', () => {
     await answer(page, 'OK');
     await header.back(page).click();
     await answer(page, 'Có');
-    await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Phiếu Dò' })).toBeVisible();
 
     await openVictories(page);
     const today = await page.evaluate(() => {
@@ -151,7 +151,7 @@ test.describe('win history', () => {
     await expect(deleteButton(page)).toHaveAttribute('aria-disabled', 'true');
 
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Phiếu Dò' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('tab', { name: 'Phiếu Dò' })).toBeVisible({ timeout: 15_000 });
     await openVictories(page);
     await expect(page.getByText('Chưa có dữ liệu')).toBeVisible();
     await expect(deleteButton(page)).toHaveAttribute('aria-disabled', 'true');

@@ -1,7 +1,6 @@
 import { assetUrl } from '../helpers/assets';
 import type { ReactElement, ReactNode } from 'react';
 import { Icon, type IconName } from './icon';
-import '../theme/header_controls.css';
 
 /**
  * The orange bar at the top of every screen: 50 high below the status bar, a gradient from

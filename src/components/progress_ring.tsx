@@ -15,7 +15,6 @@ export function ProgressRing({ progress, number }: { progress: number; number: n
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(filled * 100)}
-      aria-valuetext={number > 0 ? `Số ${number}` : 'Chưa kêu số'}
       aria-label="Số vừa kêu"
       aria-valuetext={number > 0 ? `Số ${number}` : 'Chưa kêu số'}
     >

@@ -1,7 +1,6 @@
 import type { ReactElement, Ref } from 'react';
 import { isFound } from '../helpers/quick_check';
 import { SearchHistoryCell } from './search_history_cell';
-import '../theme/quick_check.css';
 
 export const BOX_COUNT = 5;
 

@@ -76,7 +76,7 @@ export function RandomNumberView(): ReactElement {
           <HistoryCell key={index} number={number} isHighlighted={highlighted} />
         )}
       </CalledNumbersGrid>
-      <p className="random-number-announcer" role="status" aria-live="polite">
+      <p className="visually-hidden" role="status" aria-live="polite">
         {state.currentNumber > 0 ? `Số ${state.currentNumber}` : ''}
       </p>
     </IonPage>
