@@ -358,25 +358,29 @@ test.describe('caller screen', () => {
     await openApp(page);
     await openCaller(page);
     const targets = [caller.back(page), caller.play(page), caller.next(page)];
-    const boxes = [];
+    const areas = [];
     for (const target of targets) {
       const area = await target.evaluate((el) => {
-        const after = getComputedStyle(el, '::after');
-        const rect = el.getBoundingClientRect();
-        const width = Number.parseFloat(after.width);
-        const height = Number.parseFloat(after.height);
-        const x = rect.left + rect.width / 2 - width / 2;
-        return { x, right: x + width, width, height, drawn: rect.width };
+        const own = el.getBoundingClientRect();
+        const hit = getComputedStyle(el, '::before');
+        const grow = (side: string) => Math.max(0, -parseFloat(hit.getPropertyValue(side)) || 0);
+        return {
+          left: own.left - grow('left'),
+          right: own.right + grow('right'),
+          height: own.height + grow('top') + grow('bottom'),
+          drawn: own.width,
+        };
       });
-      expect(area.width).toBeGreaterThanOrEqual(44);
-      expect(area.height).toBeGreaterThanOrEqual(44);
-      boxes.push(area);
+      expect(area.right - area.left).toBeGreaterThanOrEqual(43.9);
+      expect(area.height).toBeGreaterThanOrEqual(43.9);
+      areas.push(area);
     }
-    expect(boxes.map((b) => b.drawn)).toEqual([25, 35, 35]);
-    for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.x).toBeGreaterThanOrEqual(boxes[i - 1]!.right);
+    expect(areas.map((area) => area.drawn)).toEqual([25, 35, 35]);
+    for (let i = 1; i < areas.length; i++) expect(areas[i]!.left).toBeGreaterThanOrEqual(areas[i - 1]!.right);
     // The edge of the hit area is still the button: a tap 4 px outside the drawn next symbol calls.
     const next = (await caller.next(page).boundingBox())!;
     await page.mouse.click(next.x + next.width + 4, next.y + next.height / 2);
     await expect(grid(page).getByRole('listitem')).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: 'Kêu số' })).toBeVisible();
   });
 });

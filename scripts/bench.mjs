@@ -652,7 +652,11 @@ async function measureFullGames(browser, baseUrl) {
   return { counts, longest, wins };
 }
 
-// Caller screen: a whole 90-call game, automatic calling at interval 3 on a real clock, then next
+/**
+ * Caller screen: a whole 90-call game, automatic calling at interval 3 on a real clock, then next
+ * @param {Browser} browser
+ * @param {string} baseUrl
+ */
 async function measureCallerGame(browser, baseUrl) {
   const voice = 'linhsan';
   const interval = 3;
@@ -667,10 +671,9 @@ async function measureCallerGame(browser, baseUrl) {
     if ((await page.evaluate(() => window.__bench.longTasks)) === null)
       throw new Error('no longtask support');
 
-    const play = header.getByRole('button', { name: 'Kêu số', exact: true });
-    const playBox = await play.boundingBox();
+    const playBox = await boxOf(header.getByRole('button', { name: 'Kêu số', exact: true }));
     const from = await page.evaluate(() => {
-      window.__bench.longTasks.length = 0;
+      window.__bench.longTasks?.splice(0);
       return { starts: window.__bench.starts.length, clicks: window.__bench.clicks.length };
     });
     await page.touchscreen.tap(playBox.x + playBox.width / 2, playBox.y + playBox.height / 2);
@@ -684,18 +687,18 @@ async function measureCallerGame(browser, baseUrl) {
     );
     // The rest of the game by the next button, to the end of the pool.
     await header.getByRole('button', { name: 'Tạm dừng' }).click();
-    const next = header.getByRole('button', { name: 'Số tiếp theo' });
-    const nextBox = await next.boundingBox();
+    const nextBox = await boxOf(header.getByRole('button', { name: 'Số tiếp theo' }));
+    const tapNext = () => page.touchscreen.tap(nextBox.x + nextBox.width / 2, nextBox.y + nextBox.height / 2);
     for (let k = timed; k < 90; k++) {
       const before = await page.evaluate(() => window.__bench.starts.length);
-      await page.touchscreen.tap(nextBox.x + nextBox.width / 2, nextBox.y + nextBox.height / 2);
+      await tapNext();
       await page.waitForFunction(
         (n) => window.__bench.starts.slice(n).some((s) => s.path !== null && /_\d+\.mp3$/.test(s.path)),
         before,
       );
       await page.waitForTimeout(100);
     }
-    await page.touchscreen.tap(nextBox.x + nextBox.width / 2, nextBox.y + nextBox.height / 2);
+    await tapNext();
     await page.getByRole('alertdialog').waitFor({ state: 'visible' });
     await settled(page);
 
@@ -704,29 +707,37 @@ async function measureCallerGame(browser, baseUrl) {
     if (calls.length < 90) throw new Error(`caller game: only ${calls.length} calls were heard`);
     const press = clicks.slice(from.clicks).find((c) => c.label === 'Kêu số');
     const automatic = calls.slice(0, timed);
+    const first = automatic[0];
+    const last = automatic.at(-1);
+    if (!first || !last) throw new Error('caller game: no automatic call');
+    /** @type {number[]} */
     const tickToHeard = [];
     for (const start of automatic.slice(1)) {
       const tick = ticks.filter((k) => k.t <= start.t).at(-1);
       if (tick) tickToHeard.push(start.t - tick.t);
     }
-    const span = automatic.at(-1).t - automatic[0].t;
-    const drift = span - (automatic.length - 1) * (interval + 1) * 1000;
+    const drift = last.t - first.t - (automatic.length - 1) * (interval + 1) * 1000;
     return {
-      first: press ? [automatic[0].t - press.t] : [],
+      first: press ? [first.t - press.t] : [],
       tickToHeard,
       timed: automatic.length,
       drift,
       driftPerCall: drift / (automatic.length - 1),
-      longTasks,
+      longTasks: longTasks ?? [],
     };
   } finally {
     await context.close();
   }
 }
 
-/** Stores `count` wins in one statement, each an hour before the previous one. */
+/**
+ * Stores `count` wins in one statement, each an hour before the previous one.
+ * @param {Page} page
+ * @param {number} count
+ */
 async function seedVictories(page, count) {
   await page.evaluate(async (n) => {
+    /** @type {Array<string | number>} */
     const values = [];
     const now = Math.round(Date.now() / 1000);
     for (let k = 1; k <= n; k++) {
@@ -744,77 +755,99 @@ async function seedVictories(page, count) {
 /**
  * Opens the win history and answers two times from the request: to the frame that first shows a
  * card, and to the frame that shows the list this opening read from the store.
+ * @param {Page} page
+ * @returns {Promise<{ shown: number, read: number }>}
  */
 async function openVictoriesTimed(page) {
   const times = await page.evaluate(
     () =>
-      new Promise((resolve) => {
-        const start = performance.now();
-        const found = { shown: null, read: null };
-        const done = () => {
-          if (found.shown !== null && found.read !== null) resolve(found);
-        };
-        const db = window.__quelvo.db();
-        const read = db.getRawVictoryHistoryList;
-        db.getRawVictoryHistoryList = function (...args) {
-          db.getRawVictoryHistoryList = read;
-          return read.apply(this, args).then((list) => {
-            // The list is drawn before the next frame.
+      /** @type {Promise<{ shown: number, read: number }>} */ (
+        new Promise((resolve) => {
+          const start = performance.now();
+          /** @type {{ shown: number | null, read: number | null }} */
+          const found = { shown: null, read: null };
+          const done = () => {
+            if (found.shown !== null && found.read !== null)
+              resolve({ shown: found.shown, read: found.read });
+          };
+          const db = window.__quelvo.db();
+          const read = db.getRawVictoryHistoryList;
+          db.getRawVictoryHistoryList = function () {
+            db.getRawVictoryHistoryList = read;
+            return read.call(this).then((list) => {
+              // The list is drawn before the next frame.
+              requestAnimationFrame(() => {
+                found.read = performance.now() - start;
+                done();
+              });
+              return list;
+            });
+          };
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('.victory-card')) return;
+            observer.disconnect();
             requestAnimationFrame(() => {
-              found.read = performance.now() - start;
+              found.shown = performance.now() - start;
               done();
             });
-            return list;
           });
-        };
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector('.victory-card')) return;
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            found.shown = performance.now() - start;
-            done();
-          });
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        void window.__quelvo.navigation().navigateTo('VictoryHistoryView');
-      }),
+          observer.observe(document.body, { childList: true, subtree: true });
+          void window.__quelvo.navigation().navigateTo('VictoryHistoryView');
+        })
+      ),
   );
   await page.locator('.victory-history-header').waitFor({ state: 'visible' });
   await settled(page);
   return times;
 }
 
+/** @param {Page} page */
 async function closeVictories(page) {
   await page.locator('.victory-history-header').getByRole('button', { name: 'Quay lại' }).click();
   await page.locator('.victory-history-view').waitFor({ state: 'detached' });
   await settled(page);
 }
 
-/** Scrolls the whole list, a screen height per frame, and records the gaps between frames. */
+/**
+ * Scrolls the whole list, a screen height per frame, and records the gaps between frames.
+ * @param {Page} page
+ * @returns {Promise<{ gaps: number[], cards: number }>}
+ */
 async function scrollVictories(page) {
   return page.evaluate(
     () =>
-      new Promise((resolve) => {
-        const list = document.querySelector('.victory-list');
-        const gaps = [];
-        let last = performance.now();
-        const step = () => {
-          const now = performance.now();
-          gaps.push(now - last);
-          last = now;
-          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
-            resolve({ gaps, cards: document.querySelectorAll('.victory-card').length });
+      /** @type {Promise<{ gaps: number[], cards: number }>} */ (
+        new Promise((resolve, reject) => {
+          const list = document.querySelector('.victory-list');
+          if (!list) {
+            reject(new Error('no list of wins'));
             return;
           }
-          list.scrollTop += list.clientHeight;
+          /** @type {number[]} */
+          const gaps = [];
+          let last = performance.now();
+          const step = () => {
+            const now = performance.now();
+            gaps.push(now - last);
+            last = now;
+            if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
+              resolve({ gaps, cards: document.querySelectorAll('.victory-card').length });
+              return;
+            }
+            list.scrollTop += list.clientHeight;
+            requestAnimationFrame(step);
+          };
           requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
+        })
+      ),
   );
 }
 
-// Win history: opening with one win (reference) and with a thousand, cold and warm, and scrolling
+/**
+ * Win history: opening with one win (reference) and with a thousand, cold and warm, and scrolling
+ * @param {Browser} browser
+ * @param {string} baseUrl
+ */
 async function measureVictories(browser, baseUrl) {
   const { context, page } = await newPage(browser);
   try {
@@ -834,10 +867,10 @@ async function measureVictories(browser, baseUrl) {
     // The first of these showed the one win of before until its read came.
     many.shift();
     await page.evaluate(() => {
-      window.__bench.longTasks.length = 0;
+      window.__bench.longTasks?.splice(0);
     });
     const scroll = await scrollVictories(page);
-    const scrollLongTasks = await page.evaluate(() => window.__bench.longTasks);
+    const scrollLongTasks = (await page.evaluate(() => window.__bench.longTasks)) ?? [];
     await closeVictories(page);
     // Cold: the first opening after a start, which also opens the database.
     const cold = [];
@@ -1028,7 +1061,9 @@ async function main() {
     });
   }
   if (victories) {
+    /** @param {Array<{ shown: number, read: number }>} list */
     const shown = (list) => list.map((t) => t.shown);
+    /** @param {Array<{ shown: number, read: number }>} list */
     const read = (list) => list.map((t) => t.read);
     rows.push({
       ...timed(

@@ -57,28 +57,30 @@ export function RandomNumberView(): ReactElement {
         onPlay={() => state.playButtonPressed()}
         onNext={() => state.nextButtonPressed()}
       />
-      <CurrentNumber number={state.currentNumber} called={state.historyNumbers.length} tablet={tablet} />
-      <QuickCheck
-        texts={state.searchTexts}
-        foundNumberList={state.foundNumberList}
-        onChange={(box, text) => state.setSearchText(box, text)}
-        onSearch={hideKeyBoard}
-        onTap={() => state.pause()}
-      />
-      <CalledNumbersGrid
-        ref={grid.ref}
-        onScroll={grid.onScroll}
-        numbers={state.historyNumbers}
-        foundNumberList={state.foundNumberList}
-        tablet={tablet}
-      >
-        {(number, highlighted, index) => (
-          <HistoryCell key={index} number={number} isHighlighted={highlighted} />
-        )}
-      </CalledNumbersGrid>
-      <p className="visually-hidden" role="status" aria-live="polite">
-        {state.currentNumber > 0 ? `Số ${state.currentNumber}` : ''}
-      </p>
+      <main className="random-number-body">
+        <CurrentNumber number={state.currentNumber} called={state.historyNumbers.length} tablet={tablet} />
+        <QuickCheck
+          texts={state.searchTexts}
+          foundNumberList={state.foundNumberList}
+          onChange={(box, text) => state.setSearchText(box, text)}
+          onSearch={hideKeyBoard}
+          onTap={() => state.pause()}
+        />
+        <CalledNumbersGrid
+          ref={grid.ref}
+          onScroll={grid.onScroll}
+          numbers={state.historyNumbers}
+          foundNumberList={state.foundNumberList}
+          tablet={tablet}
+        >
+          {(number, highlighted, index) => (
+            <HistoryCell key={index} number={number} isHighlighted={highlighted} />
+          )}
+        </CalledNumbersGrid>
+        <p className="visually-hidden" role="status" aria-live="polite">
+          {state.currentNumber > 0 ? `Số ${state.currentNumber}` : ''}
+        </p>
+      </main>
     </IonPage>
   );
 }

@@ -69,13 +69,15 @@ export function VictoryHistoryView(): ReactElement {
         onDelete={deleteAllHistory}
         canDelete={viewModel.canDelete}
       />
-      {days.length > 0 ? (
-        <VictoryList days={days} />
-      ) : viewModel.isLoaded ? (
-        <p className="victory-history-empty">Chưa có dữ liệu</p>
-      ) : (
-        <div className="victory-history-loading" />
-      )}
+      <main className="victory-history-body">
+        {days.length > 0 ? (
+          <VictoryList days={days} />
+        ) : viewModel.isLoaded ? (
+          <p className="victory-history-empty">Chưa có dữ liệu</p>
+        ) : (
+          <div className="victory-history-loading" />
+        )}
+      </main>
     </IonPage>
   );
 }
