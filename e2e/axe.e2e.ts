@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { violations } from './axe_support';
 import { header, openGame, openHistory } from './game_support';
-import { dialog, openApp } from './support';
+import { dialog, navigateTo, openApp } from './support';
 
 test('no accessibility violation on the home screen, the play screen, its dialogs and history', async ({
   page,
@@ -22,5 +22,34 @@ test('no accessibility violation on the home screen, the play screen, its dialog
   await openHistory(page);
   // The play screen underneath, once covered, is out of the reading order.
   await expect(page.locator('[aria-hidden="true"] .play-view')).toHaveCount(1);
+  expect(await violations(page)).toEqual([]);
+});
+
+test('no accessibility violation on the caller screen, its dialog, and the win history', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Kêu số' }).click();
+  const caller = page.getByRole('banner').filter({ has: page.getByRole('heading', { name: 'Kêu số' }) });
+  await expect(caller).toBeVisible();
+  await expect(page.locator('[aria-hidden="true"] .tab-body')).toHaveCount(1);
+  expect(await violations(page)).toEqual([]);
+  await caller.getByRole('button', { name: 'Số tiếp theo' }).click();
+  await page.getByRole('textbox', { name: 'Ô dò số 1' }).fill('5');
+  await page.getByRole('textbox', { name: 'Ô dò số 1' }).press('Enter');
+  expect(await violations(page)).toEqual([]);
+  await caller.getByRole('button', { name: 'Quay lại' }).click();
+  await expect(dialog(page)).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await dialog(page).getByRole('button', { name: 'Có' }).click();
+  await expect(caller).toHaveCount(0);
+
+  await navigateTo(page, 'VictoryHistoryView');
+  await expect(page.getByText('Chưa có dữ liệu')).toBeVisible();
+  await expect(page.locator('[aria-hidden="true"] .tab-body')).toHaveCount(1);
+  expect(await violations(page)).toEqual([]);
+  await page.evaluate(() => window.__quelvo?.db().addNewVictoryHistory('7,19,33,52,86,4,28,45,61,90'));
+  await page.getByRole('button', { name: 'Quay lại' }).last().click();
+  await navigateTo(page, 'VictoryHistoryView');
+  await expect(page.getByRole('article')).toHaveCount(1);
+  await expect(page.locator('[aria-hidden="true"] .tab-body')).toHaveCount(1);
   expect(await violations(page)).toEqual([]);
 });

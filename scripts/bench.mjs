@@ -25,7 +25,11 @@ const REPEATS = {
   cellTap: 20,
   fullGame: 3,
   tickedCalls: 4,
+  // Automatic calls of the caller screen timed on a real clock (4 s each at interval 3); at most 90.
+  callerTimedCalls: Math.min(90, Math.max(30, Number(process.env.BENCH_CALLER_CALLS ?? 30))),
+  victoryOpens: 6,
 };
+const VICTORY_COUNT = 1000;
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').Page} Page */
@@ -206,6 +210,21 @@ function instrumentPage(debug) {
     return setIntervalBefore.call(this, wrapped, timeout, ...rest);
   };
   window.setInterval = /** @type {typeof window.setInterval} */ (setIntervalRecorded);
+  // The calling screens' one-second timer re-arms a timeout of up to a second against its fixed
+  // schedule: each such timeout's callback is one tick.
+  const setTimeoutBefore = /** @type {(this: Window, ...args: any[]) => number} */ (window.setTimeout);
+  /** @type {(this: Window, handler: TimerHandler, timeout?: number, ...rest: any[]) => number} */
+  const setTimeoutRecorded = function (handler, timeout, ...rest) {
+    if (typeof handler !== 'function' || timeout === undefined || !(timeout >= 500 && timeout <= 1000))
+      return setTimeoutBefore.call(this, handler, timeout, ...rest);
+    /** @this {unknown} @param {any[]} args */
+    const wrapped = function (...args) {
+      bench.ticks.push({ t: performance.now(), period: 1000 });
+      return handler.apply(this, args);
+    };
+    return setTimeoutBefore.call(this, wrapped, timeout, ...rest);
+  };
+  window.setTimeout = /** @type {typeof window.setTimeout} */ (setTimeoutRecorded);
 
   try {
     new PerformanceObserver((list) => {
@@ -633,6 +652,238 @@ async function measureFullGames(browser, baseUrl) {
   return { counts, longest, wins };
 }
 
+/**
+ * Caller screen: a whole 90-call game, automatic calling at interval 3 on a real clock, then next
+ * @param {Browser} browser
+ * @param {string} baseUrl
+ */
+async function measureCallerGame(browser, baseUrl) {
+  const voice = 'linhsan';
+  const interval = 3;
+  const { context, page } = await newPage(browser, { DefaultVoice: voice, MaximumCountDown: interval });
+  try {
+    await openHome(page, baseUrl);
+    await page.getByRole('navigation').getByRole('button', { name: 'Kêu số' }).click();
+    const header = page.locator('.random-number-header');
+    await header.waitFor({ state: 'visible' });
+    await settled(page);
+    await waitForGameAudio(page, voice);
+    if ((await page.evaluate(() => window.__bench.longTasks)) === null)
+      throw new Error('no longtask support');
+
+    const playBox = await boxOf(header.getByRole('button', { name: 'Kêu số', exact: true }));
+    const from = await page.evaluate(() => {
+      window.__bench.longTasks?.splice(0);
+      return { starts: window.__bench.starts.length, clicks: window.__bench.clicks.length };
+    });
+    await page.touchscreen.tap(playBox.x + playBox.width / 2, playBox.y + playBox.height / 2);
+    const timed = REPEATS.callerTimedCalls;
+    await page.waitForFunction(
+      ({ starts, count }) =>
+        window.__bench.starts.slice(starts).filter((s) => s.path !== null && /_\d+\.mp3$/.test(s.path))
+          .length >= count,
+      { starts: from.starts, count: timed },
+      { timeout: (timed * (interval + 1) + 30) * 1000, polling: 500 },
+    );
+    // The rest of the game by the next button, to the end of the pool.
+    await header.getByRole('button', { name: 'Tạm dừng' }).click();
+    const nextBox = await boxOf(header.getByRole('button', { name: 'Số tiếp theo' }));
+    const tapNext = () => page.touchscreen.tap(nextBox.x + nextBox.width / 2, nextBox.y + nextBox.height / 2);
+    for (let k = timed; k < 90; k++) {
+      const before = await page.evaluate(() => window.__bench.starts.length);
+      await tapNext();
+      await page.waitForFunction(
+        (n) => window.__bench.starts.slice(n).some((s) => s.path !== null && /_\d+\.mp3$/.test(s.path)),
+        before,
+      );
+      await page.waitForTimeout(100);
+    }
+    await tapNext();
+    await page.getByRole('alertdialog').waitFor({ state: 'visible' });
+    await settled(page);
+
+    const { starts, ticks, clicks, longTasks } = await page.evaluate(() => window.__bench);
+    const calls = starts.slice(from.starts).filter((s) => numberPath(s.path));
+    if (calls.length < 90) throw new Error(`caller game: only ${calls.length} calls were heard`);
+    const press = clicks.slice(from.clicks).find((c) => c.label === 'Kêu số');
+    const automatic = calls.slice(0, timed);
+    const first = automatic[0];
+    const last = automatic.at(-1);
+    if (!first || !last) throw new Error('caller game: no automatic call');
+    /** @type {number[]} */
+    const tickToHeard = [];
+    for (const start of automatic.slice(1)) {
+      const tick = ticks.filter((k) => k.t <= start.t).at(-1);
+      if (tick) tickToHeard.push(start.t - tick.t);
+    }
+    const drift = last.t - first.t - (automatic.length - 1) * (interval + 1) * 1000;
+    return {
+      first: press ? [first.t - press.t] : [],
+      tickToHeard,
+      timed: automatic.length,
+      drift,
+      driftPerCall: drift / (automatic.length - 1),
+      longTasks: longTasks ?? [],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Stores `count` wins in one statement, each an hour before the previous one.
+ * @param {Page} page
+ * @param {number} count
+ */
+async function seedVictories(page, count) {
+  await page.evaluate(async (n) => {
+    /** @type {Array<string | number>} */
+    const values = [];
+    const now = Math.round(Date.now() / 1000);
+    for (let k = 1; k <= n; k++) {
+      const size = k % 4 === 0 ? 10 : 5;
+      values.push(Array.from({ length: size }, (_, i) => ((k + 7 * i) % 90) + 1).join(','), now - 3600 * k);
+    }
+    const connection = await window.__quelvo.db().database;
+    await connection.execute(
+      `INSERT INTO victory_history (numbers,created_at) VALUES ${Array(n).fill('(?,?)').join(',')}`,
+      values,
+    );
+  }, count);
+}
+
+/**
+ * Opens the win history and answers two times from the request: to the frame that first shows a
+ * card, and to the frame that shows the list this opening read from the store.
+ * @param {Page} page
+ * @returns {Promise<{ shown: number, read: number }>}
+ */
+async function openVictoriesTimed(page) {
+  const times = await page.evaluate(
+    () =>
+      /** @type {Promise<{ shown: number, read: number }>} */ (
+        new Promise((resolve) => {
+          const start = performance.now();
+          /** @type {{ shown: number | null, read: number | null }} */
+          const found = { shown: null, read: null };
+          const done = () => {
+            if (found.shown !== null && found.read !== null)
+              resolve({ shown: found.shown, read: found.read });
+          };
+          const db = window.__quelvo.db();
+          const read = db.getRawVictoryHistoryList;
+          db.getRawVictoryHistoryList = function () {
+            db.getRawVictoryHistoryList = read;
+            return read.call(this).then((list) => {
+              // The list is drawn before the next frame.
+              requestAnimationFrame(() => {
+                found.read = performance.now() - start;
+                done();
+              });
+              return list;
+            });
+          };
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('.victory-card')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              found.shown = performance.now() - start;
+              done();
+            });
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          void window.__quelvo.navigation().navigateTo('VictoryHistoryView');
+        })
+      ),
+  );
+  await page.locator('.victory-history-header').waitFor({ state: 'visible' });
+  await settled(page);
+  return times;
+}
+
+/** @param {Page} page */
+async function closeVictories(page) {
+  await page.locator('.victory-history-header').getByRole('button', { name: 'Quay lại' }).click();
+  await page.locator('.victory-history-view').waitFor({ state: 'detached' });
+  await settled(page);
+}
+
+/**
+ * Scrolls the whole list, a screen height per frame, and records the gaps between frames.
+ * @param {Page} page
+ * @returns {Promise<{ gaps: number[], cards: number }>}
+ */
+async function scrollVictories(page) {
+  return page.evaluate(
+    () =>
+      /** @type {Promise<{ gaps: number[], cards: number }>} */ (
+        new Promise((resolve, reject) => {
+          const list = document.querySelector('.victory-list');
+          if (!list) {
+            reject(new Error('no list of wins'));
+            return;
+          }
+          /** @type {number[]} */
+          const gaps = [];
+          let last = performance.now();
+          const step = () => {
+            const now = performance.now();
+            gaps.push(now - last);
+            last = now;
+            if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
+              resolve({ gaps, cards: document.querySelectorAll('.victory-card').length });
+              return;
+            }
+            list.scrollTop += list.clientHeight;
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        })
+      ),
+  );
+}
+
+/**
+ * Win history: opening with one win (reference) and with a thousand, cold and warm, and scrolling
+ * @param {Browser} browser
+ * @param {string} baseUrl
+ */
+async function measureVictories(browser, baseUrl) {
+  const { context, page } = await newPage(browser);
+  try {
+    await openHome(page, baseUrl);
+    await seedVictories(page, 1);
+    const one = [];
+    for (let k = 0; k < REPEATS.victoryOpens; k++) {
+      one.push(await openVictoriesTimed(page));
+      await closeVictories(page);
+    }
+    await seedVictories(page, VICTORY_COUNT - 1);
+    const many = [];
+    for (let k = 0; k < REPEATS.victoryOpens; k++) {
+      many.push(await openVictoriesTimed(page));
+      if (k < REPEATS.victoryOpens - 1) await closeVictories(page);
+    }
+    // The first of these showed the one win of before until its read came.
+    many.shift();
+    await page.evaluate(() => {
+      window.__bench.longTasks?.splice(0);
+    });
+    const scroll = await scrollVictories(page);
+    const scrollLongTasks = (await page.evaluate(() => window.__bench.longTasks)) ?? [];
+    await closeVictories(page);
+    // Cold: the first opening after a start, which also opens the database.
+    const cold = [];
+    for (let k = 0; k < 3; k++) {
+      await openHome(page, baseUrl);
+      cold.push(await openVictoriesTimed(page));
+    }
+    return { one, many, cold, scroll, scrollLongTasks };
+  } finally {
+    await context.close();
+  }
+}
+
 // Report
 
 /** @param {number} value */
@@ -679,7 +930,7 @@ function timed(figure, values, limit, target) {
   };
 }
 
-const GROUPS = ['fresh', 'dealer', 'taps', 'games'];
+const GROUPS = ['fresh', 'dealer', 'taps', 'games', 'caller', 'victories'];
 
 async function main() {
   const began = Date.now();
@@ -724,12 +975,20 @@ async function main() {
       log('90-call games: long tasks…');
       results.games = await measureFullGames(browser, baseUrl);
     }
+    if (run('caller')) {
+      log(`caller screen: a 90-call game, ${REPEATS.callerTimedCalls} calls on the timer at 3 s…`);
+      results.caller = await measureCallerGame(browser, baseUrl);
+    }
+    if (run('victories')) {
+      log(`win history: opening with 1 and ${VICTORY_COUNT} wins, scrolling…`);
+      results.victories = await measureVictories(browser, baseUrl);
+    }
   } finally {
     await browser?.close().catch(() => {});
     stopServer();
   }
 
-  const { fresh, dealer, taps, games } = results;
+  const { fresh, dealer, taps, games, caller, victories } = results;
   const rows = [];
   if (dealer) rows.push(timed('1. Next press to preloaded number start', dealer.preloaded, 30, '≤ 30 ms'));
   if (fresh)
@@ -770,6 +1029,94 @@ async function main() {
   }
   if (dealer)
     rows.push(timed('6. Timer tick to its call heard (interval 3 s)', dealer.ticked, 30, '≤ 30 ms'));
+  if (caller) {
+    rows.push(timed('7. Caller: play press to the first call heard', caller.first, 30, '≤ 30 ms'));
+    rows.push(
+      timed('7. Caller: timer tick to its call heard (interval 3 s)', caller.tickToHeard, 30, '≤ 30 ms'),
+    );
+    const long = caller.longTasks.filter((t) => t.d > 50);
+    const longest = caller.longTasks.reduce((max, t) => Math.max(max, t.d), 0);
+    rows.push({
+      figure: '7. Caller: tasks over 50 ms in a 90-call game',
+      median: `${long.length}`,
+      worst: longest > 0 ? `longest ${ms(longest)}` : 'none > 50 ms',
+      n: 1,
+      target: 'none',
+      met: long.length === 0 ? 'yes' : 'NO',
+    });
+    const perCall = caller.driftPerCall;
+    rows.push({
+      figure: `7. Caller: cadence over ${caller.timed} calls at 3 s (total drift)`,
+      median: `${caller.drift >= 0 ? '+' : ''}${ms(caller.drift)}`,
+      worst: `${perCall >= 0 ? '+' : ''}${perCall.toFixed(2)} ms/call`,
+      n: caller.timed,
+      target: '≤ 50 ms over 90',
+      met: Math.abs(perCall * 89) <= 50 ? 'yes' : 'NO',
+    });
+    rows.push({
+      figure: '7.   the same drift carried over 90 calls',
+      median: `${perCall * 89 >= 0 ? '+' : ''}${ms(perCall * 89)}`,
+      target: '≤ 50 ms',
+      met: '',
+    });
+  }
+  if (victories) {
+    /** @param {Array<{ shown: number, read: number }>} list */
+    const shown = (list) => list.map((t) => t.shown);
+    /** @param {Array<{ shown: number, read: number }>} list */
+    const read = (list) => list.map((t) => t.read);
+    rows.push({
+      ...timed(
+        '8. Win history, 1 win: open to the frame showing it (reference)',
+        read(victories.one),
+        Infinity,
+        '–',
+      ),
+      met: '',
+    });
+    rows.push(
+      timed(
+        `8. Win history, ${VICTORY_COUNT} wins: open to first cards drawn`,
+        shown(victories.many),
+        100,
+        '≤ 100 ms',
+      ),
+    );
+    rows.push(timed(`8.   to the frame showing this opening's read`, read(victories.many), 100, '≤ 100 ms'));
+    rows.push(
+      timed(
+        `8. Win history, ${VICTORY_COUNT} wins: first open after a start (opens the database)`,
+        read(victories.cold),
+        100,
+        '≤ 100 ms',
+      ),
+    );
+    const gaps = victories.scroll.gaps.slice(1);
+    const sorted = [...gaps].sort((x, y) => x - y);
+    rows.push({
+      ...timed(
+        `8. Win history, ${VICTORY_COUNT} wins: frame gap scrolling a screen a frame`,
+        gaps,
+        50,
+        '≤ 50 ms',
+      ),
+      n: gaps.length,
+    });
+    rows.push({
+      figure: '8.   95th percentile of those gaps; gaps over two frames',
+      median: ms(sorted[Math.floor(sorted.length * 0.95)]),
+      worst: `${gaps.filter((g) => g > 2 * FRAME_MS + 1).length}`,
+      target: '–',
+    });
+    const scrollLong = victories.scrollLongTasks.filter((t) => t.d > 50).length;
+    rows.push({
+      figure: '8.   tasks over 50 ms while scrolling; cards drawn at the end',
+      median: `${scrollLong}`,
+      worst: `${victories.scroll.cards} cards`,
+      target: 'none',
+      met: scrollLong === 0 ? 'yes' : 'NO',
+    });
+  }
   if (fresh)
     rows.push({
       ...timed('First screen (navigation start to splash pictures)', fresh.firstScreen, Infinity, '–'),

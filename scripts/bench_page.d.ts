@@ -20,10 +20,17 @@ interface BenchRecord {
   paint?: { total: number; handled: number } | -1 | null;
 }
 
+interface BenchVictoryStore {
+  database: Promise<{ execute(sql: string, params: ReadonlyArray<string | number>): Promise<unknown> }>;
+  getRawVictoryHistoryList(): Promise<unknown[]>;
+}
+
 interface Window {
   __bench: BenchRecord;
   __quelvo: {
     playAsset(path: string): Promise<void>;
     gameAudioReady(voice: string): Promise<void>;
+    db(): BenchVictoryStore;
+    navigation(): { navigateTo(name: string, args?: unknown): Promise<unknown> };
   };
 }

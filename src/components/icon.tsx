@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import arrowForwardIos from '@material-symbols/svg-400/rounded/arrow_forward_ios-fill.svg?raw';
 import check from '@material-symbols/svg-400/rounded/check-fill.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/rounded/delete-fill.svg?raw';
 import history from '@material-symbols/svg-400/rounded/history-fill.svg?raw';
 import libraryBooks from '@material-symbols/svg-400/rounded/library_books-fill.svg?raw';
 import pause from '@material-symbols/svg-400/rounded/pause-fill.svg?raw';
@@ -17,6 +18,7 @@ import volumeUp from '@material-symbols/svg-400/rounded/volume_up-fill.svg?raw';
 export const Icons = {
   arrowForwardIos,
   check,
+  delete: deleteIcon,
   history,
   libraryBooks,
   pause,

@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
+import { CallingControls } from './calling_controls';
 import { FitText } from './fit_text';
-import { BackButton, HeaderBar } from './header_bar';
-import { Icon } from './icon';
-import { ProgressRing } from './progress_ring';
+import { BackButton, HeaderBar, HeaderIconButton } from './header_bar';
 
 export interface PlayHeaderProps {
   title: string;
@@ -22,33 +21,16 @@ export function PlayHeader(props: PlayHeaderProps): ReactElement {
       <BackButton onBack={props.onBack} />
       <FitText as="h1" text={props.title} className="header-title play-header-title" />
       {props.isDealer && (
-        <div className="header-controls">
-          <ProgressRing progress={props.progress} number={props.number} />
-          <HeaderIconButton
-            label={props.isPlaying ? 'Tạm dừng' : 'Kêu số'}
-            icon={props.isPlaying ? 'pause' : 'playArrow'}
-            onClick={props.onPlay}
-          />
-          <HeaderIconButton label="Số tiếp theo" icon="skipNext" onClick={props.onNext} />
+        <CallingControls
+          number={props.number}
+          progress={props.progress}
+          isPlaying={props.isPlaying}
+          onPlay={props.onPlay}
+          onNext={props.onNext}
+        >
           <HeaderIconButton label="Các số đã kêu" icon="history" onClick={props.onHistory} />
-        </div>
+        </CallingControls>
       )}
     </HeaderBar>
-  );
-}
-
-export function HeaderIconButton({
-  label,
-  icon,
-  onClick,
-}: {
-  label: string;
-  icon: 'pause' | 'playArrow' | 'skipNext' | 'history';
-  onClick: () => void;
-}): ReactElement {
-  return (
-    <button type="button" className="header-icon-button" aria-label={label} onClick={onClick}>
-      <Icon name={icon} size={35} />
-    </button>
   );
 }

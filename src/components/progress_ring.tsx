@@ -1,6 +1,9 @@
 import type { ReactElement } from 'react';
 
-/** A 35 × 35 ring: white arc for `progress` (0 to 1) on a grey track, the number in its centre. */
+/**
+ * A 35 × 35 ring: white arc for `progress` (0 to 1) on a grey track, the number in its centre. To
+ * assistive technology it tells the number called last.
+ */
 export function ProgressRing({ progress, number }: { progress: number; number: number }): ReactElement {
   const radius = 15;
   const circumference = 2 * Math.PI * radius;
@@ -12,8 +15,8 @@ export function ProgressRing({ progress, number }: { progress: number; number: n
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(filled * 100)}
-      aria-valuetext={number > 0 ? `Số ${number}` : 'Chưa kêu số'}
       aria-label="Số vừa kêu"
+      aria-valuetext={number > 0 ? `Số ${number}` : 'Chưa kêu số'}
     >
       <svg viewBox="0 0 35 35" width={35} height={35} aria-hidden="true">
         <circle cx="17.5" cy="17.5" r={radius} fill="none" stroke="#9E9E9E" strokeWidth={4} />

@@ -1,8 +1,19 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, Ref } from 'react';
 import { isFound } from '../helpers/quick_check';
 import { SearchHistoryCell } from './search_history_cell';
 
 export const BOX_COUNT = 5;
+
+/** Closes the on-screen keyboard. */
+export function closeKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** Whether a tap landed on a control rather than on the screen itself (where it runs the check). */
+export function isControl(event: { target: EventTarget | null }): boolean {
+  return event.target instanceof Element && event.target.closest('button, input, a') !== null;
+}
 
 /** "Dò số nhanh": the heading and the five boxes, in one centred row. */
 export function QuickCheck({
@@ -44,14 +55,21 @@ export function CalledNumbersGrid({
   foundNumberList,
   tablet,
   children,
+  ref,
+  onScroll,
 }: {
   numbers: readonly number[];
   foundNumberList: readonly number[];
   tablet: boolean;
   children: (number: number, highlighted: boolean, index: number) => ReactElement;
+  /** The scrolling element. */
+  ref?: Ref<HTMLDivElement>;
+  onScroll?: () => void;
 }): ReactElement {
   return (
     <div
+      ref={ref}
+      onScroll={onScroll}
       className={'called-numbers' + (tablet ? ' called-numbers-tablet' : '')}
       role="list"
       aria-label="Các số đã kêu"

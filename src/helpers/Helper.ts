@@ -116,15 +116,19 @@ export class Helper {
 
   // Dialogs
 
-  /** Shows an alert; titles and actions of different lengths show nothing. Returns at once. */
+  /**
+   * Shows an alert; titles and actions of different lengths show nothing. Returns at once; the
+   * promise, which never rejects, settles when the dialog has closed (at once when none was shown),
+   * for a screen that must not stack a second dialog on its first.
+   */
   static showAlertDialog(
     title: string | null,
     message: string,
     buttonTitles: readonly string[],
     actions: readonly DialogAction[],
-  ): void {
+  ): Promise<void> {
     const options = buildAlertOptions(currentMode(), title, message, buttonTitles, actions);
-    if (options) void presentAlert(options, actions).catch(reportUnawaited);
+    return options ? untilClosed(presentAlert(options, actions)) : Promise.resolve();
   }
 
   /** The win dialog: the title is always "Kinh!", the body is `content`. */
@@ -132,8 +136,15 @@ export class Helper {
     content: HTMLElement,
     buttonTitles: readonly string[],
     actions: readonly DialogAction[],
-  ): void {
+  ): Promise<void> {
     const options = buildAlertOptions(currentMode(), 'Kinh!', '', buttonTitles, actions);
-    if (options) void presentAlert(options, actions, content, 'quelvo-alert-custom').catch(reportUnawaited);
+    return options
+      ? untilClosed(presentAlert(options, actions, content, 'quelvo-alert-custom'))
+      : Promise.resolve();
   }
+}
+
+/** Settles when the dialog has closed; a failure to show it, or of its action, is reported. */
+function untilClosed(shown: Promise<{ closed: Promise<void> }>): Promise<void> {
+  return shown.then(({ closed }) => closed).catch(reportUnawaited);
 }

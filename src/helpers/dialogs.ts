@@ -70,20 +70,21 @@ export function releaseDialog(key: string): void {
 }
 
 /**
- * Presents the dialog and resolves once it is on screen. A button first closes the dialog, then
+ * Presents the dialog and resolves once it is on screen, with `closed`, which settles when the
+ * dialog has gone (after the action of its button has run). A button first closes the dialog, then
  * its action runs; an action may open another screen or dialog. The same dialog asked for again
- * while it is opening or open is not shown a second time.
+ * while it is opening or open is not shown a second time; that request's `closed` settles at once.
  */
 export async function presentAlert(
   options: AlertOptions,
   actions: readonly DialogAction[],
   content?: HTMLElement,
   cssClass?: string,
-): Promise<void> {
+): Promise<{ closed: Promise<void> }> {
   const key = dialogKey(options, content);
-  if (!claimDialog(key)) return;
+  if (!claimDialog(key)) return { closed: Promise.resolve() };
   try {
-    await present(options, actions, content, cssClass, key);
+    return await present(options, actions, content, cssClass, key);
   } catch (error) {
     releaseDialog(key);
     throw error;
@@ -96,7 +97,7 @@ async function present(
   content: HTMLElement | undefined,
   cssClass: string | undefined,
   key: string,
-): Promise<void> {
+): Promise<{ closed: Promise<void> }> {
   defineAlert();
   const alert = await alertController.create({
     header: options.header,
@@ -114,11 +115,12 @@ async function present(
   // A dialog without a title is named by its message, so that a screen reader says what it asks.
   if (options.header === undefined)
     alert.querySelector('.alert-wrapper')?.setAttribute('aria-label', options.message);
-  void alert.onDidDismiss().then(({ role }) => {
+  const closed = alert.onDidDismiss().then(({ role }) => {
     releaseDialog(key);
     actionForRole(role, actions)?.();
   });
   await alert.present();
+  return { closed };
 }
 
 /** Closes every dialog that is open, without running any action. */

@@ -50,6 +50,8 @@ const voiceSelectorScreen = lazyScreen(() => import('./views/voice_selector_view
 const durationSelectorScreen = lazyScreen(() => import('./views/duration_selector_view'));
 const webScreen = lazyScreen(() => import('./views/simple_web_view'));
 const ratingScreen = lazyScreen(() => import('./views/rating_view'));
+const victoryHistoryScreen = lazyScreen(() => import('./views/victory_history_view'));
+const randomNumberScreen = lazyScreen(() => import('./views/random_number_view'));
 
 const lazyScreens = [
   playScreen,
@@ -160,6 +162,32 @@ const table: ReadonlyArray<readonly [string, RouteBuilder]> = [
         },
         true,
         webScreen.ready,
+      ),
+  ],
+  [
+    'VictoryHistoryView',
+    () =>
+      route(
+        'standard',
+        () => {
+          const { VictoryHistoryView } = victoryHistoryScreen.get();
+          return <VictoryHistoryView />;
+        },
+        true,
+        victoryHistoryScreen.ready,
+      ),
+  ],
+  [
+    'RandomNumberView',
+    () =>
+      route(
+        'standard',
+        () => {
+          const { RandomNumberView } = randomNumberScreen.get();
+          return <RandomNumberView />;
+        },
+        false,
+        randomNumberScreen.ready,
       ),
   ],
   [

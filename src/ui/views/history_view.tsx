@@ -1,24 +1,19 @@
 import { IonPage } from '@ionic/react';
-import { useState, type PointerEvent, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { HistoryCell } from '../../components/history_cell';
-import { BOX_COUNT, CalledNumbersGrid, QuickCheck } from '../../components/quick_check';
+import {
+  BOX_COUNT,
+  CalledNumbersGrid,
+  closeKeyboard,
+  isControl,
+  QuickCheck,
+} from '../../components/quick_check';
 import { SimpleHeader } from '../../components/simple_header';
 import { Helper } from '../../helpers/Helper';
 import { useRouteHandle } from '../navigation/route_context';
 import { useScreenSize } from '../hooks/use_screen_size';
 import { HistoryViewModel } from '../models/history_view_model';
 import { useViewModel } from '../view_model_context';
-
-/** Closes the on-screen keyboard. */
-export function closeKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
-/** Whether a tap landed on a control rather than on the screen itself. */
-export function isControl(event: PointerEvent): boolean {
-  return (event.target as Element).closest('button, input, a') !== null;
-}
 
 /** The numbers called so far in the game under it, with the quick check. */
 export function HistoryView(): ReactElement {

@@ -1,6 +1,5 @@
 import { DBProvider } from '../../database/database_provider';
 import { Helper } from '../../helpers/Helper';
-import { PreferenceKeys, PreferenceStore } from '../../helpers/preference_store';
 import { reportUnawaited } from '../../helpers/unawaited';
 import { numberAudioPath, playAsset, winAudioPath } from '../../helpers/voices';
 import { platform } from '../../platform/services';
@@ -9,6 +8,7 @@ import { HistoryViewModel } from '../models/history_view_model';
 import { PlayViewModel } from '../models/play_view_model';
 import type { ViewModelRegistry } from '../models/view_model_registry';
 import type { RouteHandle } from '../navigation/route_context';
+import { callingSettings, randomInt } from './calling_environment';
 import { playViewDialogs } from './play_view_dialogs';
 import type { PlayViewEnvironment } from './play_view_state';
 
@@ -23,12 +23,7 @@ export function createPlayViewEnvironment({
   navigation: Pick<NavigationService, 'navigateToOnce'>;
 }): PlayViewEnvironment {
   return {
-    readMaximumCountDown: async () =>
-      (await PreferenceStore.getInstance()).getInt(PreferenceKeys.maximumCountDown),
-    writeMaximumCountDown: async (value) =>
-      (await PreferenceStore.getInstance()).setInt(PreferenceKeys.maximumCountDown, value),
-    readDefaultVoice: async () =>
-      (await PreferenceStore.getInstance()).getString(PreferenceKeys.defaultVoice),
+    ...callingSettings,
     getVibration: () => Helper.getVibration(),
     getIsAutoSelectNumber: () => Helper.getIsAutoSelectNumber(),
     isDealer: () => registry.get(PlayViewModel).isDealer,
@@ -39,7 +34,7 @@ export function createPlayViewEnvironment({
     lightImpact: () => platform().haptics.lightImpact(),
     addNewVictoryHistory: (numbers) => DBProvider.db.addNewVictoryHistory(numbers),
     lifecycle: platform().appLifecycle,
-    randomInt: (maxExclusive) => Math.floor(Math.random() * maxExclusive),
+    randomInt,
     openHistory: (historyNumbers) => {
       registry.get(HistoryViewModel).historyNumbers = historyNumbers;
       void navigation.navigateToOnce('HistoryView');

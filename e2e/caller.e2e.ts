@@ -1,0 +1,386 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { colours, screenshot, systemBack } from './game_support';
+import { answer, audioEvents, dialog, instrument, openApp, presetSettings, stackDepth } from './support';
+
+declare global {
+  interface Window {
+    /** Values the next calls of Math.random answer, before it draws at random again. */
+    __draws?: number[];
+  }
+}
+
+const HIGHLIGHT = 'rgb(242, 119, 82)';
+const PLAIN = 'rgb(107, 162, 139)';
+const BOX_HIGHLIGHT = 'rgb(246, 233, 209)';
+const BOX_PLAIN = 'rgb(255, 255, 255)';
+const PLAY_AGAIN = 'Đã hết số rồi, bạn có muốn kêu lại không?';
+const LEAVE = 'Bạn có chắc là muốn thoát ván này không?';
+
+function callerHeader(page: Page): Locator {
+  return page.getByRole('banner').filter({ has: page.getByRole('heading', { name: 'Kêu số' }) });
+}
+
+const caller = {
+  back: (page: Page) => callerHeader(page).getByRole('button', { name: 'Quay lại' }),
+  play: (page: Page) => callerHeader(page).getByRole('button', { name: 'Kêu số', exact: true }),
+  pause: (page: Page) => callerHeader(page).getByRole('button', { name: 'Tạm dừng' }),
+  next: (page: Page) => callerHeader(page).getByRole('button', { name: 'Số tiếp theo' }),
+  ring: (page: Page) => callerHeader(page).getByRole('progressbar', { name: 'Số vừa kêu' }),
+};
+
+function grid(page: Page): Locator {
+  return page.locator('.random-number-view').getByRole('list', { name: 'Các số đã kêu' });
+}
+
+async function called(page: Page): Promise<number[]> {
+  return (await grid(page).getByRole('listitem').allTextContents()).map(Number);
+}
+
+async function ringNumber(page: Page): Promise<number> {
+  return Number(await caller.ring(page).textContent());
+}
+
+function box(page: Page, index: number): Locator {
+  return page.getByRole('textbox', { name: `Ô dò số ${index}`, exact: true });
+}
+
+async function boxBackgrounds(page: Page): Promise<string[]> {
+  const backgrounds: string[] = [];
+  for (let i = 1; i <= 5; i++) {
+    backgrounds.push(
+      await box(page, i).evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor),
+    );
+  }
+  return backgrounds;
+}
+
+/** The called numbers drawn in the highlight colour. */
+async function highlighted(page: Page): Promise<number[]> {
+  const found: number[] = [];
+  for (const item of await grid(page).getByRole('listitem').all()) {
+    const { color } = await colours(item);
+    expect([HIGHLIGHT, PLAIN]).toContain(color);
+    if (color === HIGHLIGHT) found.push(Number(await item.textContent()));
+  }
+  return found;
+}
+
+/** Lets the page's draws be chosen: each value queued in `__draws` answers one Math.random call. */
+async function controlDraws(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const draw = Math.random.bind(Math);
+    window.__draws = [];
+    Math.random = () => window.__draws?.shift() ?? draw();
+  });
+}
+
+/** The next call draws `n` while all numbers from 1 to n are still in the pool. */
+async function drawNext(page: Page, n: number, poolSize: number): Promise<void> {
+  await page.evaluate(([value, size]) => window.__draws?.push((value - 0.5) / size), [n, poolSize] as const);
+}
+
+/** The centre button of the tab bar opens the caller screen; it returns once the page is in place. */
+async function openCaller(page: Page): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: 'Kêu số' }).click();
+  await expect(callerHeader(page)).toBeVisible();
+  await expect(caller.ring(page)).toHaveText('0');
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0);
+}
+
+/** Opens the caller screen on a test clock that, once the page is in place, moves only when told. */
+async function openCallerOnPausedClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await openApp(page);
+  await openCaller(page);
+  await pauseClock(page);
+}
+
+/** Stops the test clock, with the caller page in place. */
+async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+/** Presses next and waits for the call to show. */
+async function pressNext(page: Page): Promise<number> {
+  const before = (await called(page)).length;
+  await caller.next(page).click();
+  await expect(grid(page).getByRole('listitem')).toHaveCount(before + 1);
+  return ringNumber(page);
+}
+
+test.describe('caller screen', () => {
+  test('the centre button opens it; play calls at once, then every interval + 1 s, in the voice', async ({
+    page,
+  }, testInfo) => {
+    await instrument(page);
+    await presetSettings(page, { MaximumCountDown: 3, DefaultVoice: 'giahuy' });
+    await openCallerOnPausedClock(page);
+    await expect(caller.play(page)).toBeVisible();
+    await expect(page.getByText('Dò số nhanh')).toBeVisible();
+    expect(await called(page)).toEqual([]);
+    const status = page.locator('.random-number-view').getByRole('status');
+    await expect(status).toHaveText('');
+
+    await caller.play(page).click();
+    await expect(caller.pause(page)).toBeVisible();
+    await expect(caller.ring(page)).not.toHaveText('0');
+    const first = await ringNumber(page);
+    await expect(status).toHaveText(`Số ${first}`);
+    await expect(caller.ring(page)).toHaveAttribute('aria-valuetext', `Số ${first}`);
+    await expect
+      .poll(() => audioEvents(page))
+      .toContainEqual({ action: 'play', path: `assets/audios/giahuy/giahuy_${first}.mp3` });
+
+    await page.clock.runFor(3999);
+    expect(await called(page)).toEqual([first]);
+    await expect(caller.ring(page)).toHaveAttribute('aria-valuenow', '100');
+    await page.clock.runFor(1);
+    await expect(grid(page).getByRole('listitem')).toHaveCount(2);
+    const [, second] = await called(page);
+    expect(await ringNumber(page)).toBe(second);
+    await expect(status).toHaveText(`Số ${second}`);
+    await expect
+      .poll(() => audioEvents(page))
+      .toContainEqual({ action: 'play', path: `assets/audios/giahuy/giahuy_${second}.mp3` });
+    await page.clock.runFor(4000 * 4);
+    await expect(grid(page).getByRole('listitem')).toHaveCount(6);
+    const heard = (await audioEvents(page)).filter((e) => e.action === 'play').map((e) => e.path);
+    expect(heard).toEqual((await called(page)).map((n) => `assets/audios/giahuy/giahuy_${n}.mp3`));
+    await screenshot(page, testInfo, 'caller');
+  });
+
+  test('after the 90th call the next call asks to start again; "Không" keeps all, "Có" clears', async ({
+    page,
+  }, testInfo) => {
+    await presetSettings(page, { MaximumCountDown: 3 });
+    await openCallerOnPausedClock(page);
+    for (let k = 0; k < 88; k++) await caller.next(page).click();
+    await expect(grid(page).getByRole('listitem')).toHaveCount(88);
+
+    // The last two come on the timer; then N + 1 s later calling stops and asks.
+    await caller.play(page).click();
+    await page.clock.runFor(8000);
+    await expect(grid(page).getByRole('listitem')).toHaveCount(90);
+    await expect(caller.pause(page)).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    await page.clock.runFor(3999);
+    await expect(dialog(page)).toHaveCount(0);
+    await page.clock.runFor(1);
+    // The dialog slides in on the page's clock.
+    await page.clock.resume();
+    await expect(dialog(page).getByText(PLAY_AGAIN)).toBeVisible();
+    expect(await dialog(page).getByRole('button').allTextContents()).toEqual(['Có', 'Không']);
+    await expect(caller.play(page)).toBeVisible();
+    const all = await called(page);
+    expect([...all].sort((a, b) => a - b)).toEqual(Array.from({ length: 90 }, (_, k) => k + 1));
+
+    await answer(page, 'Không');
+    expect(await called(page)).toEqual(all);
+    await screenshot(page, testInfo, 'caller-all-called');
+    await caller.next(page).click();
+    await expect(dialog(page).getByText(PLAY_AGAIN)).toBeVisible();
+    await answer(page, 'Không');
+    await caller.play(page).click();
+    await expect(dialog(page).getByText(PLAY_AGAIN)).toBeVisible();
+    await expect(dialog(page)).toHaveCount(1);
+
+    await answer(page, 'Có');
+    await expect(grid(page).getByRole('listitem')).toHaveCount(0);
+    await expect(caller.ring(page)).toHaveText('0');
+    await expect(caller.play(page)).toBeVisible();
+    await page.clock.runFor(10_000);
+    await expect(grid(page).getByRole('listitem')).toHaveCount(0);
+    await caller.play(page).click();
+    await expect(grid(page).getByRole('listitem')).toHaveCount(1);
+  });
+
+  test('the quick check: 5, 5 and 90 with 5 called; non-numbers emptied; a tap into a box pauses', async ({
+    page,
+  }, testInfo) => {
+    await controlDraws(page);
+    await presetSettings(page, { MaximumCountDown: 30 });
+    await openCallerOnPausedClock(page);
+    await drawNext(page, 5, 90);
+    await caller.play(page).click();
+    await expect(caller.ring(page)).toHaveText('5');
+    for (let k = 0; k < 5; k++) {
+      await drawNext(page, 1, 89 - k);
+      await pressNext(page);
+    }
+    expect(await called(page)).toEqual([5, 1, 2, 3, 4, 6]);
+    await expect(caller.pause(page)).toBeVisible();
+
+    await box(page, 1).click();
+    await expect(caller.play(page)).toBeVisible();
+    for (const [i, text] of ['5', '5', '90', 'ab', '😀'].entries()) await box(page, i + 1).fill(text);
+    // Typing alone checks nothing.
+    expect(await boxBackgrounds(page)).toEqual(Array(5).fill(BOX_PLAIN));
+    await box(page, 3).press('Enter');
+    await expect(box(page, 4)).toHaveValue('');
+    await expect(box(page, 5)).toHaveValue('');
+    await expect(box(page, 3)).toHaveValue('90');
+    expect(await boxBackgrounds(page)).toEqual([
+      BOX_HIGHLIGHT,
+      BOX_HIGHLIGHT,
+      BOX_PLAIN,
+      BOX_PLAIN,
+      BOX_PLAIN,
+    ]);
+    expect(await highlighted(page)).toEqual([5]);
+    await expect(box(page, 3)).not.toBeFocused();
+    await screenshot(page, testInfo, 'caller-quick-check');
+
+    // A tap on the screen outside the controls checks too; a sign is accepted, spaces are not kept.
+    await box(page, 3).fill('+3');
+    await box(page, 4).fill(' ');
+    await page.locator('.current-number').click();
+    await expect(box(page, 4)).toHaveValue('');
+    expect(await boxBackgrounds(page)).toEqual([
+      BOX_HIGHLIGHT,
+      BOX_HIGHLIGHT,
+      BOX_HIGHLIGHT,
+      BOX_PLAIN,
+      BOX_PLAIN,
+    ]);
+    expect((await highlighted(page)).sort((a, b) => a - b)).toEqual([3, 5]);
+
+    // Pasted text keeps its first two characters.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => navigator.clipboard.writeText('123'));
+    await box(page, 5).fill('');
+    await box(page, 5).focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(box(page, 5)).toHaveValue('12');
+    await box(page, 5).press('Enter');
+    expect((await boxBackgrounds(page))[4]).toBe(BOX_PLAIN);
+    await expect(callerHeader(page)).toBeVisible();
+    await page.clock.runFor(60_000);
+    expect(await called(page)).toHaveLength(6);
+  });
+
+  test('back with nothing called closes at once; with calls it pauses and asks once', async ({ page }) => {
+    await presetSettings(page, { MaximumCountDown: 3 });
+    await page.clock.install();
+    await openApp(page);
+    await openCaller(page);
+    await caller.back(page).click();
+    await expect(callerHeader(page)).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await stackDepth(page)).toBe(1);
+
+    await openCaller(page);
+    await caller.play(page).click();
+    await expect(caller.pause(page)).toBeVisible();
+    await page.clock.runFor(2000);
+    await caller.back(page).click({ clickCount: 2, delay: 0 });
+    await expect(dialog(page).getByText(LEAVE)).toBeVisible();
+    await expect(dialog(page)).toHaveCount(1);
+    expect(await dialog(page).getByRole('button').allTextContents()).toEqual(['Có', 'Đóng']);
+    await expect(caller.play(page)).toBeVisible();
+    await answer(page, 'Đóng');
+    await page.clock.runFor(30_000);
+    expect(await called(page)).toHaveLength(1);
+    await expect(caller.play(page)).toBeVisible();
+
+    await caller.back(page).click();
+    await answer(page, 'Có');
+    await expect(callerHeader(page)).toHaveCount(0);
+    expect(await stackDepth(page)).toBe(1);
+  });
+
+  test('the system back leaves at once, calls or not, and nothing sounds afterwards', async ({ page }) => {
+    await instrument(page);
+    await presetSettings(page, { MaximumCountDown: 3 });
+    await page.clock.install();
+    await openApp(page);
+    await openCaller(page);
+    await caller.play(page).click();
+    await expect(grid(page).getByRole('listitem')).toHaveCount(1);
+    await expect.poll(async () => (await audioEvents(page)).length).toBe(1);
+    await systemBack(page);
+    await expect(callerHeader(page)).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
+    await page.clock.runFor(30_000);
+    expect(await audioEvents(page)).toHaveLength(1);
+    await expect(page.getByRole('tab', { name: 'Phiếu Dò' })).toBeVisible();
+  });
+
+  test('rapid presses never call twice or start a second timer', async ({ page }) => {
+    await presetSettings(page, { MaximumCountDown: 3 });
+    await openCallerOnPausedClock(page);
+    // Start, pause, resume: one call, then one timer.
+    await caller.play(page).click({ clickCount: 3, delay: 0 });
+    await expect(caller.pause(page)).toBeVisible();
+    await caller.next(page).click({ clickCount: 10, delay: 0 });
+    await expect(grid(page).getByRole('listitem')).toHaveCount(11);
+    await page.clock.runFor(4000);
+    await expect(grid(page).getByRole('listitem')).toHaveCount(12);
+    await page.clock.runFor(3999);
+    await expect(grid(page).getByRole('listitem')).toHaveCount(12);
+    const numbers = await called(page);
+    expect(new Set(numbers).size).toBe(12);
+  });
+
+  test('turning while calling keeps one timer and the numbers', async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'tablet', 'a phone stays in portrait');
+    await presetSettings(page, { MaximumCountDown: 3 });
+    await openCallerOnPausedClock(page);
+    await caller.play(page).click();
+    await pressNext(page);
+    await page.setViewportSize({ width: 1180, height: 820 });
+    await expect(grid(page)).toBeInViewport();
+    await page.clock.runFor(4000);
+    await expect(grid(page).getByRole('listitem')).toHaveCount(3);
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await page.clock.runFor(3999);
+    await expect(grid(page).getByRole('listitem')).toHaveCount(3);
+    await page.clock.runFor(1);
+    await expect(grid(page).getByRole('listitem')).toHaveCount(4);
+    await expect(caller.pause(page)).toBeVisible();
+  });
+
+  test('a recording that cannot load is reported; the number is called and shown', async ({ page }) => {
+    const { crashReports } = await instrument(page);
+    await page.route('**/assets/audios/**', (route) => route.abort('failed'));
+    await openApp(page);
+    await openCaller(page);
+    await caller.next(page).click();
+    await expect.poll(() => crashReports.length).toBeGreaterThan(0);
+    expect(await ringNumber(page)).toBeGreaterThan(0);
+    await caller.next(page).click();
+    await expect(grid(page).getByRole('listitem')).toHaveCount(2);
+  });
+
+  test('controls are named buttons with finger targets of 44 × 44 that never overlap', async ({ page }) => {
+    await openApp(page);
+    await openCaller(page);
+    const targets = [caller.back(page), caller.play(page), caller.next(page)];
+    const areas = [];
+    for (const target of targets) {
+      const area = await target.evaluate((el) => {
+        const own = el.getBoundingClientRect();
+        const hit = getComputedStyle(el, '::before');
+        const grow = (side: string) => Math.max(0, -parseFloat(hit.getPropertyValue(side)) || 0);
+        return {
+          left: own.left - grow('left'),
+          right: own.right + grow('right'),
+          height: own.height + grow('top') + grow('bottom'),
+          drawn: own.width,
+        };
+      });
+      expect(area.right - area.left).toBeGreaterThanOrEqual(43.9);
+      expect(area.height).toBeGreaterThanOrEqual(43.9);
+      areas.push(area);
+    }
+    expect(areas.map((area) => area.drawn)).toEqual([25, 35, 35]);
+    for (let i = 1; i < areas.length; i++) expect(areas[i]!.left).toBeGreaterThanOrEqual(areas[i - 1]!.right);
+    // The edge of the hit area is still the button: a tap 4 px outside the drawn next symbol calls.
+    const next = (await caller.next(page).boundingBox())!;
+    await page.mouse.click(next.x + next.width + 4, next.y + next.height / 2);
+    await expect(grid(page).getByRole('listitem')).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: 'Kêu số' })).toBeVisible();
+  });
+});

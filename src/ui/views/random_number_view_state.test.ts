@@ -1,0 +1,543 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAppLifecycle } from '../../platform/app_lifecycle/fake';
+import { FakeAudioService } from '../../platform/audio/fake';
+import { playAsset } from '../../helpers/voices';
+import { RandomNumberViewState, type RandomNumberViewEnvironment } from './random_number_view_state';
+
+const ONE_TO_NINETY = Array.from({ length: 90 }, (_, k) => k + 1);
+const numberPath = (voice: string, n: number) => `assets/audios/${voice}/${voice}_${n}.mp3`;
+
+interface OpenDialog {
+  kind: 'playAgain' | 'goBack';
+  yes: () => void;
+  close: () => void;
+}
+
+interface Options {
+  /** Stored "MaximumCountDown"; null when absent. */
+  interval?: number | null;
+  /** Stored "DefaultVoice"; null when absent. */
+  voice?: string | null;
+  /** Index drawn from the pool; the lowest number left by default. */
+  randomInt?: (max: number) => number;
+  settingsFail?: boolean;
+}
+
+function harness(o: Options = {}) {
+  const audio = new FakeAudioService();
+  const lifecycle = new FakeAppLifecycle();
+  const dialogs: OpenDialog[] = [];
+  const writes: number[] = [];
+  const errors: unknown[] = [];
+  let closes = 0;
+  const show = (kind: OpenDialog['kind'], yes: () => void) =>
+    new Promise<void>((resolve) => dialogs.push({ kind, yes, close: resolve }));
+  const env: RandomNumberViewEnvironment = {
+    readMaximumCountDown: async () => {
+      if (o.settingsFail) throw new Error('settings unreadable');
+      return o.interval === undefined ? null : o.interval;
+    },
+    writeMaximumCountDown: async (value) => void writes.push(value),
+    readDefaultVoice: async () => (o.voice === undefined ? null : o.voice),
+    audioPlayer: audio.createPlayer(),
+    numberAudioPath: numberPath,
+    playAsset,
+    preload: (paths) => audio.preload(paths),
+    lifecycle,
+    randomInt: o.randomInt ?? (() => 0),
+    closeScreen: () => void closes++,
+    reportError: (e) => void errors.push(e),
+    dialogs: {
+      showPlayAgainAlert: (yes) => show('playAgain', yes),
+      showWarningGoBackAlert: (yes) => show('goBack', yes),
+    },
+  };
+  const s = new RandomNumberViewState(env);
+  return {
+    s,
+    audio,
+    lifecycle,
+    dialogs,
+    writes,
+    errors,
+    closes: () => closes,
+    kinds: () => dialogs.map((d) => d.kind),
+    /** Presses a button of the newest dialog: it closes, then "Có" runs its action. */
+    answer: async (yes: boolean) => {
+      const d = dialogs.pop();
+      if (!d) throw new Error('no dialog');
+      d.close();
+      if (yes) d.yes();
+      await flush();
+    },
+    /** Numbers whose recordings were started, in order. */
+    heard: () => audio.played.map((path) => Number(/_(\d+)\.mp3$/.exec(path)?.[1])),
+  };
+}
+
+async function opened(o: Options = {}) {
+  const h = harness(o);
+  await h.s.open();
+  return h;
+}
+
+const flush = async () => {
+  for (let k = 0; k < 10; k++) await Promise.resolve();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('calling', () => {
+  type Step =
+    | 'play'
+    | 'next'
+    | { nexts: number }
+    | { wait: number }
+    | 'yes'
+    | { called?: number; playing?: boolean; countDown?: number; dialogs?: string[] };
+
+  it.each<[string, Options, Step[]]>([
+    [
+      'the first play calls at once; the next call comes 6 s later at the default interval',
+      {},
+      [
+        'play',
+        { called: 1, playing: true, countDown: 0 },
+        { wait: 1000 },
+        { countDown: 1 },
+        { wait: 4999 },
+        { called: 1, countDown: 5 },
+        { wait: 1 },
+        { called: 2, countDown: 0 },
+        { wait: 6000 },
+        { called: 3 },
+      ],
+    ],
+    [
+      'pausing at a count of 3 and playing again calls 3 s later',
+      {},
+      [
+        'play',
+        { wait: 3000 },
+        'play',
+        { playing: false, countDown: 3 },
+        { wait: 30_000 },
+        { called: 1, countDown: 3 },
+        'play',
+        { playing: true },
+        { wait: 2999 },
+        { called: 1 },
+        { wait: 1 },
+        { called: 2, playing: true },
+      ],
+    ],
+    [
+      'next while calling calls at once and restarts the count, still calling',
+      {},
+      [
+        'play',
+        { wait: 4000 },
+        'next',
+        { called: 2, playing: true, countDown: 0 },
+        { wait: 5999 },
+        { called: 2 },
+        { wait: 1 },
+        { called: 3 },
+      ],
+    ],
+    [
+      'next while stopped calls at once and stays stopped',
+      {},
+      ['next', { called: 1, playing: false }, { wait: 60_000 }, { called: 1, countDown: 0 }],
+    ],
+    [
+      'a stored interval of 3 calls every 4 s',
+      { interval: 3 },
+      ['play', { wait: 3999 }, { called: 1 }, { wait: 1 }, { called: 2 }, { wait: 4000 }, { called: 3 }],
+    ],
+    [
+      'after the 90th call, N + 1 s pass as after any call, then calling stops and asks',
+      { interval: 3 },
+      [
+        { nexts: 89 },
+        'play',
+        { called: 89, playing: true },
+        { wait: 4000 },
+        { called: 90, playing: true, dialogs: [] },
+        { wait: 3999 },
+        { playing: true, dialogs: [] },
+        { wait: 1 },
+        { called: 90, playing: false, dialogs: ['playAgain'] },
+        { wait: 60_000 },
+        { called: 90, dialogs: ['playAgain'] },
+      ],
+    ],
+    [
+      'next after the 90th call asks at once',
+      {},
+      [{ nexts: 90 }, { dialogs: [] }, 'next', { called: 90, playing: false, dialogs: ['playAgain'] }],
+    ],
+    [
+      'play with the pool empty asks and stays stopped',
+      {},
+      [{ nexts: 90 }, 'play', { called: 90, playing: false, dialogs: ['playAgain'] }],
+    ],
+    [
+      '"Có" starts a new game, stopped at 0; play then calls at once',
+      {},
+      [
+        { nexts: 90 },
+        'next',
+        'yes',
+        { called: 0, playing: false, countDown: 0, dialogs: [] },
+        { wait: 10_000 },
+        { called: 0 },
+        'play',
+        { called: 1, playing: true },
+      ],
+    ],
+  ])('%s', async (_name, options, steps) => {
+    const h = await opened(options);
+    for (const step of steps) {
+      if (step === 'play') h.s.playButtonPressed();
+      else if (step === 'next') h.s.nextButtonPressed();
+      else if (step === 'yes') await h.answer(true);
+      else if ('nexts' in step) for (let k = 0; k < step.nexts; k++) h.s.nextButtonPressed();
+      else if ('wait' in step) vi.advanceTimersByTime(step.wait);
+      else {
+        if (step.called !== undefined) expect(h.s.historyNumbers.length).toBe(step.called);
+        if (step.playing !== undefined) expect(h.s.isPlaying).toBe(step.playing);
+        if (step.countDown !== undefined) expect(h.s.countDown).toBe(step.countDown);
+        if (step.dialogs !== undefined) expect(h.kinds()).toEqual(step.dialogs);
+      }
+      // A timer runs exactly while calling.
+      expect(vi.getTimerCount()).toBe(h.s.isPlaying ? 1 : 0);
+    }
+  });
+
+  it('draws from the remaining pool with a fresh draw each time, and announces each number', async () => {
+    const draws: number[] = [];
+    const h = await opened({
+      voice: 'giahuy',
+      randomInt: (max) => {
+        draws.push(max);
+        return max - 1;
+      },
+    });
+    for (let k = 0; k < 3; k++) {
+      h.s.nextButtonPressed();
+      await flush();
+    }
+    expect(draws).toEqual([90, 89, 88]);
+    expect(h.s.historyNumbers).toEqual([90, 89, 88]);
+    expect(h.s.currentNumber).toBe(88);
+    expect(h.s.numbers).toEqual(ONE_TO_NINETY.slice(0, 87));
+    expect(h.audio.played).toEqual([90, 89, 88].map((n) => numberPath('giahuy', n)));
+  });
+
+  it('a dialog is asked once however fast the presses come, and again once it has closed', async () => {
+    const h = await opened();
+    for (let k = 0; k < 90; k++) h.s.nextButtonPressed();
+    h.s.nextButtonPressed();
+    h.s.nextButtonPressed();
+    h.s.playButtonPressed();
+    expect(h.kinds()).toEqual(['playAgain']);
+    await h.answer(false);
+    expect([h.s.historyNumbers.length, h.s.currentNumber]).toEqual([90, h.s.historyNumbers.at(-1)]);
+    h.s.playButtonPressed();
+    expect(h.kinds()).toEqual(['playAgain']);
+  });
+
+  it('becoming inactive stops calling, and coming back does not restart it', async () => {
+    const h = await opened();
+    h.s.playButtonPressed();
+    vi.advanceTimersByTime(2000);
+    h.lifecycle.emit('inactive');
+    expect([h.s.isPlaying, h.s.countDown, vi.getTimerCount()]).toEqual([false, 2, 0]);
+    h.lifecycle.emit('resumed');
+    h.lifecycle.emit('paused');
+    vi.advanceTimersByTime(60_000);
+    expect([h.s.isPlaying, h.s.historyNumbers.length]).toEqual([false, 1]);
+  });
+
+  it('a recording that cannot load is reported, and the number is called and shown all the same', async () => {
+    const h = await opened();
+    h.audio.failing.add(numberPath('linhsan', 1));
+    h.s.playButtonPressed();
+    await flush();
+    expect(h.s.currentNumber).toBe(1);
+    expect(h.errors).toEqual([new Error('Audio asset assets/audios/linhsan/linhsan_1.mp3 cannot be loaded')]);
+    vi.advanceTimersByTime(6000);
+    await flush();
+    expect(h.heard()).toEqual([2]);
+  });
+});
+
+describe('settings', () => {
+  it.each<[string, Options, number, string, number[]]>([
+    ['absent: 5 s and the default voice, nothing written', {}, 5, 'linhsan', []],
+    ['an interval of 0 is used as 5 and 5 is written back', { interval: 0 }, 5, 'linhsan', [5]],
+    ['stored values are used as they are', { interval: 12, voice: 'google' }, 12, 'google', []],
+    ['a voice that is no catalogue id is still used as stored', { voice: 'Leminh' }, 5, 'Leminh', []],
+  ])('%s', async (_name, options, interval, voice, writes) => {
+    const h = harness(options);
+    expect([h.s.maximumCountDown, h.s.voice]).toEqual([5, 'linhsan']);
+    await h.s.open();
+    await flush();
+    expect([h.s.maximumCountDown, h.s.voice, h.writes]).toEqual([interval, voice, writes]);
+  });
+
+  it('preloads the voice’s 90 recordings once the settings have been read', async () => {
+    const h = harness({ voice: 'myan' });
+    const opening = h.s.open();
+    expect(h.audio.preloads).toEqual([]);
+    await opening;
+    expect(h.audio.preloads).toEqual([ONE_TO_NINETY.map((n) => numberPath('myan', n))]);
+  });
+
+  it('a failed read is reported and the defaults stay', async () => {
+    const h = await opened({ settingsFail: true });
+    expect([h.s.maximumCountDown, h.s.voice, h.errors]).toEqual([
+      5,
+      'linhsan',
+      [new Error('settings unreadable')],
+    ]);
+    h.s.playButtonPressed();
+    expect(h.s.historyNumbers).toEqual([1]);
+  });
+});
+
+describe('quick check', () => {
+  it('boxes 5, 5 and 90 with 5 called: both 5s are found, 90 is not; non-numbers are emptied', async () => {
+    const h = await opened({ randomInt: (max) => Math.min(4, max - 1) });
+    h.s.nextButtonPressed();
+    expect(h.s.historyNumbers).toEqual([5]);
+    ['5', '5', '90', 'ab', '😀'].forEach((text, box) => h.s.setSearchText(box, text));
+    // Typing alone checks nothing.
+    expect(h.s.foundNumberList).toEqual([]);
+    h.s.hideKeyBoard();
+    expect(h.s.foundNumberList).toEqual([5, 5]);
+    expect(h.s.searchTexts).toEqual(['5', '5', '90', '', '']);
+    expect([0, 1, 2, 3, 4].map((box) => h.s.isFound(box))).toEqual([true, true, false, false, false]);
+  });
+
+  it.each([
+    ['a leading sign', '+7', true],
+    ['a minus sign', '-7', false],
+    ['spaces around', ' 7', true],
+    ['a letter', '7a', false],
+    ['a decimal point', '7.', false],
+    ['an empty box', '', false],
+  ])('%s (%j)', async (_name, text, found) => {
+    const h = await opened({ randomInt: (max) => Math.min(6, max - 1) });
+    h.s.nextButtonPressed();
+    h.s.setSearchText(0, text);
+    h.s.hideKeyBoard();
+    expect(h.s.isFound(0)).toBe(found);
+    expect(h.s.foundNumberList).toEqual(found ? [7] : []);
+  });
+
+  it('a tap into a box pauses calling and keeps the count', async () => {
+    const h = await opened();
+    h.s.playButtonPressed();
+    vi.advanceTimersByTime(2000);
+    h.s.pause();
+    expect([h.s.isPlaying, h.s.countDown, vi.getTimerCount()]).toEqual([false, 2, 0]);
+  });
+
+  it('a new game forgets the last check’s result but keeps the typed texts', async () => {
+    const h = await opened();
+    h.s.nextButtonPressed();
+    h.s.setSearchText(0, '1');
+    h.s.hideKeyBoard();
+    expect(h.s.foundNumberList).toEqual([1]);
+    h.s.resetAllData();
+    expect([h.s.foundNumberList, h.s.searchTexts[0], h.s.isFound(0)]).toEqual([[], '1', false]);
+  });
+});
+
+describe('leaving', () => {
+  it('the back arrow with nothing called closes at once, without a question', async () => {
+    const h = await opened();
+    h.s.checkBack();
+    h.s.checkBack();
+    expect([h.closes(), h.kinds(), h.s.closed]).toEqual([1, [], true]);
+  });
+
+  it('with numbers called it pauses and asks once; "Đóng" leaves the game paused, "Có" leaves', async () => {
+    const h = await opened();
+    h.s.playButtonPressed();
+    vi.advanceTimersByTime(2000);
+    h.s.checkBack();
+    h.s.checkBack();
+    expect([h.kinds(), h.s.isPlaying, h.s.countDown, vi.getTimerCount()]).toEqual([['goBack'], false, 2, 0]);
+    await h.answer(false);
+    vi.advanceTimersByTime(60_000);
+    expect([h.closes(), h.s.isPlaying, h.s.historyNumbers.length]).toEqual([0, false, 1]);
+
+    h.s.checkBack();
+    expect(h.kinds()).toEqual(['goBack']);
+    await h.answer(true);
+    expect([h.closes(), h.s.closed, h.lifecycle.listenerCount]).toEqual([1, true, 0]);
+    expect(h.audio.calls.at(-1)).toEqual({ player: 0, action: 'stop' });
+  });
+
+  it('asking to leave in the last countdown after the 90th call stops calling without the play-again dialog', async () => {
+    const h = await opened();
+    for (let k = 0; k < 89; k++) h.s.nextButtonPressed();
+    h.s.playButtonPressed();
+    vi.advanceTimersByTime(6000);
+    expect([h.s.numbers.length, h.s.isPlaying]).toEqual([0, true]);
+    h.s.checkBack();
+    vi.advanceTimersByTime(60_000);
+    expect([h.kinds(), h.s.isPlaying, vi.getTimerCount()]).toEqual([['goBack'], false, 0]);
+  });
+
+  it.each([
+    ['nothing called', 0, false],
+    ['numbers called, while calling', 3, true],
+  ])('the system back is accepted at once with %s; everything stops', async (_name, calls, calling) => {
+    const h = await opened();
+    for (let k = 0; k < calls; k++) h.s.nextButtonPressed();
+    if (calling) h.s.playButtonPressed();
+    expect(h.s.systemBackRequested()).toBe(true);
+    expect([h.kinds(), h.s.closed, vi.getTimerCount(), h.lifecycle.listenerCount]).toEqual([[], true, 0, 0]);
+    expect(h.audio.calls.at(-1)?.action).toBe('stop');
+    // The page closes itself afterwards; that close changes nothing more.
+    h.s.close();
+    expect(h.s.systemBackRequested()).toBe(false);
+  });
+
+  it('an edge swipe still in progress is refused and changes nothing', async () => {
+    const h = await opened();
+    h.s.playButtonPressed();
+    expect(h.s.systemBackRequested(true)).toBe(false);
+    expect([h.s.closed, h.s.isPlaying, vi.getTimerCount()]).toEqual([false, true, 1]);
+  });
+
+  it('closing removes the lifecycle listener, stops the timer and the audio', async () => {
+    const h = await opened();
+    h.s.playButtonPressed();
+    h.s.close();
+    expect([h.lifecycle.listenerCount, vi.getTimerCount()]).toEqual([0, 0]);
+    expect(h.audio.calls.at(-1)).toEqual({ player: 0, action: 'stop' });
+    h.s.playButtonPressed();
+    h.s.nextButtonPressed();
+    vi.advanceTimersByTime(60_000);
+    expect(h.s.historyNumbers).toEqual([1]);
+  });
+
+  it('opened again after closing (a screen mounted twice) starts afresh and drops the first loads', async () => {
+    const h = harness({ interval: 0, voice: 'banmai' });
+    const first = h.s.open();
+    h.s.close();
+    await h.s.open();
+    await first;
+    expect([h.lifecycle.listenerCount, h.audio.preloads.length, h.writes]).toEqual([1, 1, [5]]);
+    h.s.playButtonPressed();
+    await flush();
+    vi.advanceTimersByTime(6000);
+    await flush();
+    expect(h.heard()).toEqual([1, 2]);
+    expect(h.audio.played[0]).toBe(numberPath('banmai', 1));
+  });
+
+  it('an answer that comes after the screen closed changes nothing', async () => {
+    const h = await opened();
+    for (let k = 0; k < 90; k++) h.s.nextButtonPressed();
+    h.s.nextButtonPressed();
+    h.s.close();
+    await h.answer(true);
+    expect(h.s.historyNumbers.length).toBe(90);
+  });
+});
+
+describe('invariants under random actions', () => {
+  const action = fc.constantFrom(
+    'play',
+    'next',
+    'tick',
+    'tick',
+    'tick',
+    'pause',
+    'inactive',
+    'reset',
+    'yes',
+    'no',
+    'back',
+    'check',
+  );
+
+  it('pool and history always split 1..90, at most one timer, running exactly while calling', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(action, fc.nat()), { maxLength: 250 }),
+        fc.integer({ min: 0, max: 3 }),
+        async (steps, interval) => {
+          vi.clearAllTimers();
+          let draw = 0;
+          const h = harness({
+            interval,
+            randomInt: (max) => (steps[draw++ % Math.max(1, steps.length)]?.[1] ?? 0) % max,
+          });
+          await h.s.open();
+          for (const [kind, value] of steps) {
+            switch (kind) {
+              case 'play':
+                h.s.playButtonPressed();
+                break;
+              case 'next':
+                h.s.nextButtonPressed();
+                break;
+              case 'tick':
+                vi.advanceTimersByTime(1000);
+                break;
+              case 'pause':
+                h.s.pause();
+                break;
+              case 'inactive':
+                h.lifecycle.emit('inactive');
+                break;
+              case 'reset':
+                h.s.resetAllData();
+                break;
+              case 'yes':
+              case 'no':
+                if (h.dialogs.length > 0) await h.answer(kind === 'yes');
+                break;
+              case 'back':
+                h.s.checkBack();
+                break;
+              case 'check':
+                h.s.setSearchText(value % 5, String(value % 100));
+                h.s.hideKeyBoard();
+                break;
+            }
+            if (h.closes() > 0 && !h.s.closed) h.s.close();
+            expect(h.dialogs.length).toBeLessThanOrEqual(1);
+            if (h.s.closed) {
+              expect(vi.getTimerCount()).toBe(0);
+              continue;
+            }
+            expect([...h.s.numbers, ...h.s.historyNumbers].sort((a, b) => a - b)).toEqual(ONE_TO_NINETY);
+            expect(h.s.currentNumber).toBe(h.s.historyNumbers.at(-1) ?? 0);
+            expect(vi.getTimerCount()).toBe(h.s.isPlaying ? 1 : 0);
+            expect(h.s.timer !== null).toBe(h.s.isPlaying);
+            expect(h.s.countDown).toBeLessThanOrEqual(h.s.maximumCountDown);
+            for (const n of h.s.foundNumberList) expect(h.s.historyNumbers).toContain(n);
+          }
+          h.s.close();
+          expect([vi.getTimerCount(), h.lifecycle.listenerCount]).toEqual([0, 0]);
+        },
+      ),
+      { numRuns: 300, seed: 20241001 },
+    );
+  });
+});

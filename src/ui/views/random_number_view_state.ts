@@ -1,0 +1,345 @@
+import { DEFAULT_MAXIMUM_COUNT_DOWN, DEFAULT_VOICE_ID } from '../../constants/constants';
+import { Helper } from '../../helpers/Helper';
+import { Listenable } from '../../helpers/listenable';
+import { OneSecondTimer } from '../../helpers/one_second_timer';
+import { isFound, quickCheck } from '../../helpers/quick_check';
+import type { AppLifecycleState } from '../../platform/app_lifecycle/definitions';
+import type { AudioPlayer } from '../../platform/audio/definitions';
+
+/** Everything the caller screen reaches outside itself; the screen component wires the real services. */
+export interface RandomNumberViewEnvironment {
+  /** Values straight from the settings store: null when absent. */
+  readMaximumCountDown(): Promise<number | null>;
+  /** Started, never awaited. */
+  writeMaximumCountDown(value: number): Promise<void>;
+  readDefaultVoice(): Promise<string | null>;
+  audioPlayer: AudioPlayer;
+  numberAudioPath(voice: string, n: number): string;
+  playAsset(player: AudioPlayer, path: string): Promise<void>;
+  /** Fetches and decodes recordings ahead, so that each call sounds the moment it is made. */
+  preload(paths: readonly string[]): Promise<void>;
+  lifecycle: { onChange(listener: (s: AppLifecycleState) => void): () => void };
+  /** Uniform integer in [0, maxExclusive). */
+  randomInt(maxExclusive: number): number;
+  /** Pops the caller screen. */
+  closeScreen(): void;
+  /** The uncaught-error handler, for work nobody waits for (audio, setting writes). */
+  reportError(error: unknown): void;
+  /** Each settles when its dialog has closed, however it was closed. */
+  dialogs: {
+    /** All numbers called: "Có" runs onYes, "Không" only closes. */
+    showPlayAgainAlert(onYes: () => void): Promise<void>;
+    /** Leaving a game under way: "Có" runs onYes, "Đóng" only closes. */
+    showWarningGoBackAlert(onYes: () => void): Promise<void>;
+  };
+}
+
+/** The quick-check boxes, left to right. */
+export const SEARCH_BOX_COUNT = 5;
+const POOL_SIZE = 90;
+
+/**
+ * State and rules of the caller screen, which calls a game without tickets; free of React and the
+ * DOM. The component creates one per opening, calls `open()`, listens through `subscribe`, and calls
+ * `close()` when it goes away; `open()` after `close()` starts the screen afresh.
+ */
+export class RandomNumberViewState extends Listenable {
+  /** The pool: numbers not called yet. */
+  numbers: number[] = Helper.getDefaultNumberList();
+  /** Called numbers, in calling order. */
+  historyNumbers: number[] = [];
+  /** The last quick check's typed numbers that had been called, in box order. */
+  foundNumberList: number[] = [];
+  currentNumber = 0;
+  isPlaying = false;
+  /** Whole seconds counted since the last call (or since calling started). */
+  countDown = 0;
+  maximumCountDown = DEFAULT_MAXIMUM_COUNT_DOWN;
+  voice = DEFAULT_VOICE_ID;
+  timer: OneSecondTimer | null = null;
+  readonly audioPlayer: AudioPlayer;
+  /** The quick-check boxes' texts, left to right. */
+  searchTexts: string[] = Array<string>(SEARCH_BOX_COUNT).fill('');
+  closed = false;
+
+  private readonly env: RandomNumberViewEnvironment;
+  private stopObservingLifecycle: (() => void) | null = null;
+  /** Counts the openings of the screen, so that a load started by an earlier one is dropped. */
+  private opening = 0;
+  /** One of this screen's dialogs is up: a second request (a quick second tap) shows nothing. */
+  private dialogShown = false;
+
+  constructor(env: RandomNumberViewEnvironment) {
+    super();
+    this.env = env;
+    this.audioPlayer = env.audioPlayer;
+  }
+
+  private redraw(): void {
+    if (!this.closed) this.notify();
+  }
+
+  /** Runs work that nobody waits for; its failure goes to the uncaught-error handler. */
+  private detach(work: () => Promise<unknown>): void {
+    try {
+      work().catch((error: unknown) => this.env.reportError(error));
+    } catch (error) {
+      this.env.reportError(error);
+    }
+  }
+
+  // Opening and settings
+
+  /**
+   * Starts the screen with a new game; the promise settles once the settings have been read (nobody
+   * needs to wait).
+   */
+  open(): Promise<void> {
+    this.opening++;
+    this.closed = false;
+    this.stopTimer();
+    this.isPlaying = false;
+    this.historyNumbers = [];
+    this.foundNumberList = [];
+    this.currentNumber = 0;
+    this.countDown = 0;
+    this.searchTexts = Array<string>(SEARCH_BOX_COUNT).fill('');
+    this.stopObservingLifecycle?.();
+    this.stopObservingLifecycle = this.env.lifecycle.onChange((state) => this.lifecycleChanged(state));
+    return this.initDefaultData().catch((error: unknown) => this.env.reportError(error));
+  }
+
+  async initDefaultData(): Promise<void> {
+    const opening = this.opening;
+    this.numbers = Helper.getDefaultNumberList();
+    const storedInterval = await this.env.readMaximumCountDown();
+    if (this.isStale(opening)) return;
+    const storedVoice = await this.env.readDefaultVoice();
+    if (this.isStale(opening)) return;
+    let interval = storedInterval ?? DEFAULT_MAXIMUM_COUNT_DOWN;
+    if (interval === 0) {
+      this.detach(() => this.env.writeMaximumCountDown(DEFAULT_MAXIMUM_COUNT_DOWN));
+      interval = DEFAULT_MAXIMUM_COUNT_DOWN;
+    }
+    this.maximumCountDown = interval;
+    this.voice = storedVoice ?? DEFAULT_VOICE_ID;
+    const voice = this.voice;
+    const paths = Array.from({ length: POOL_SIZE }, (_, k) => this.env.numberAudioPath(voice, k + 1));
+    this.detach(() => this.env.preload(paths));
+    this.redraw();
+  }
+
+  /** A load that finishes after its screen closed, or after the screen was opened again, changes nothing. */
+  private isStale(opening: number): boolean {
+    return this.closed || opening !== this.opening;
+  }
+
+  private lifecycleChanged(state: AppLifecycleState): void {
+    if (state === 'inactive') this.appInActive();
+  }
+
+  // Calling
+
+  /** Draws one number from the pool and announces it; with the pool empty, calling ends. */
+  takeARandomNumber(): void {
+    if (this.closed) return;
+    if (this.numbers.length === 0) {
+      this.isPlaying = false;
+      this.stopTimer();
+      this.showPlayAgainAlert();
+      this.redraw();
+      return;
+    }
+    const index = this.env.randomInt(this.numbers.length);
+    const n = this.numbers[index];
+    if (n === undefined) return;
+    this.currentNumber = n;
+    this.historyNumbers.push(n);
+    this.numbers.splice(index, 1);
+    this.playAudio(this.voice, n);
+    if (this.isPlaying) this.startTimer();
+    this.redraw();
+  }
+
+  /** Every start follows a cancel, so at most one timer ever runs. */
+  startTimer(): void {
+    this.stopTimer();
+    if (this.closed) return;
+    this.timer = new OneSecondTimer(() => this.tick());
+    this.timer.start();
+  }
+
+  stopTimer(): void {
+    if (this.timer !== null) {
+      this.timer.stop();
+      this.timer = null;
+    }
+  }
+
+  /** The ring fills in N steps, stays full one more second, and the next number comes N + 1 s after the last. */
+  private tick(): void {
+    if (this.closed) return;
+    this.countDown++;
+    this.redraw();
+    if (this.countDown > this.maximumCountDown) {
+      this.countDown = 0;
+      this.stopTimer();
+      this.takeARandomNumber();
+    }
+  }
+
+  playAudio(voice: string, n: number): void {
+    this.detach(() => this.env.playAsset(this.audioPlayer, this.env.numberAudioPath(voice, n)));
+  }
+
+  playButtonPressed(): void {
+    if (this.closed) return;
+    if (this.numbers.length === 0) {
+      this.showPlayAgainAlert();
+      return;
+    }
+    this.isPlaying = !this.isPlaying;
+    this.redraw();
+    if (!this.isPlaying) {
+      this.stopTimer();
+    } else if (this.numbers.length === POOL_SIZE) {
+      this.takeARandomNumber();
+    } else {
+      // A paused countdown goes on where it stopped.
+      this.startTimer();
+    }
+  }
+
+  nextButtonPressed(): void {
+    if (this.closed) return;
+    this.countDown = 0;
+    this.redraw();
+    this.stopTimer();
+    this.takeARandomNumber();
+  }
+
+  /** A tap into a search box. */
+  pause(): void {
+    this.appInActive();
+  }
+
+  /** The app went to the background (a phone call, another app): calling stops and stays stopped. */
+  appInActive(): void {
+    if (this.closed) return;
+    this.stopTimer();
+    this.isPlaying = false;
+    this.redraw();
+  }
+
+  showPlayAgainAlert(): void {
+    this.showDialog(() =>
+      this.env.dialogs.showPlayAgainAlert(() => {
+        if (!this.closed) this.resetAllData();
+      }),
+    );
+  }
+
+  /**
+   * A new game. The last quick check's result goes with the old game, so that none of its numbers
+   * shows as found when called again; the boxes keep their texts for the next check.
+   */
+  resetAllData(): void {
+    if (this.closed) return;
+    this.stopTimer();
+    this.isPlaying = false;
+    this.numbers = Helper.getDefaultNumberList();
+    this.historyNumbers = [];
+    this.foundNumberList = [];
+    this.currentNumber = 0;
+    this.countDown = 0;
+    this.redraw();
+  }
+
+  private showDialog(show: () => Promise<void>): void {
+    if (this.dialogShown) return;
+    this.dialogShown = true;
+    const shown = () => {
+      this.dialogShown = false;
+    };
+    this.detach(() =>
+      show().then(shown, (error: unknown) => {
+        shown();
+        throw error;
+      }),
+    );
+  }
+
+  // Quick check
+
+  setSearchText(box: number, text: string): void {
+    if (this.closed || box < 0 || box >= SEARCH_BOX_COUNT) return;
+    this.searchTexts = this.searchTexts.map((old, k) => (k === box ? text : old));
+    this.redraw();
+  }
+
+  /** The quick check, run when editing ends in a box and on a tap outside the controls. */
+  hideKeyBoard(): void {
+    if (this.closed) return;
+    const boxes = this.searchTexts.map((text) => ({ text }));
+    this.foundNumberList = quickCheck(boxes, this.historyNumbers);
+    this.searchTexts = boxes.map((box) => box.text);
+    this.redraw();
+  }
+
+  /** Whether box `box`'s number was found by the last check. */
+  isFound(box: number): boolean {
+    return isFound(this.searchTexts[box] ?? '', this.foundNumberList);
+  }
+
+  // Leaving
+
+  /** The header's back arrow. */
+  checkBack(): void {
+    if (this.closed) return;
+    if (this.historyNumbers.length === 0) {
+      this.leave();
+      return;
+    }
+    if (this.isPlaying) {
+      // With the pool empty the play button would only bring the play-again dialog and leave the
+      // last countdown running under the question, so calling is stopped directly then.
+      if (this.numbers.length === 0) this.appInActive();
+      else this.playButtonPressed();
+    }
+    this.showDialog(() =>
+      this.env.dialogs.showWarningGoBackAlert(() => {
+        if (!this.closed) this.leave();
+      }),
+    );
+  }
+
+  /**
+   * A system back request (hardware button): accepted at once, without a question. Refused while
+   * the user's edge-swipe back gesture is still in progress.
+   */
+  systemBackRequested(gestureInProgress = false): boolean {
+    if (this.closed || gestureInProgress) return false;
+    this.stopEverything();
+    return true;
+  }
+
+  /** The user leaves: nothing more sounds or ticks, though the page is still sliding away. */
+  private leave(): void {
+    this.stopEverything();
+    this.env.closeScreen();
+  }
+
+  /** The page is gone. */
+  close(): void {
+    this.stopEverything();
+  }
+
+  private stopEverything(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopObservingLifecycle?.();
+    this.stopObservingLifecycle = null;
+    this.stopTimer();
+    this.audioPlayer.stop();
+  }
+}

@@ -1,0 +1,154 @@
+import { IonPage } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { HistoryCell } from '../../components/history_cell';
+import { VictoryHistoryHeader } from '../../components/victory_history_header';
+import { Helper } from '../../helpers/Helper';
+import { runUnawaited } from '../../helpers/unawaited';
+import { useRouteHandle } from '../navigation/route_context';
+import { useScreenSize } from '../hooks/use_screen_size';
+import {
+  VictoryHistoryViewModel,
+  type VictoryDay,
+  type VictoryEntry,
+} from '../models/victory_history_view_model';
+import { useViewModel } from '../view_model_context';
+import '../../theme/victory_history_view.css';
+
+type Row = { kind: 'day'; ymd: string } | { kind: 'win'; entry: VictoryEntry };
+
+const DAY_HEADER_HEIGHT = 40;
+const CARD_CHROME = 68;
+const NUMBER_ROW_HEIGHT = 60;
+const NUMBERS_PER_ROW = 5;
+
+/** A day header, or a card with its margin below: fixed by the style sheet, so known before drawing. */
+function rowHeight(row: Row): number {
+  if (row.kind === 'day') return DAY_HEADER_HEIGHT;
+  return CARD_CHROME + NUMBER_ROW_HEIGHT * Math.ceil(row.entry.history.numbers.length / NUMBERS_PER_ROW);
+}
+
+function rowsOf(days: readonly VictoryDay[]): Row[] {
+  const rows: Row[] = [];
+  for (const day of days) {
+    rows.push({ kind: 'day', ymd: day.ymd });
+    for (const entry of day.entries) rows.push({ kind: 'win', entry });
+  }
+  return rows;
+}
+
+/** Every stored win, by day, newest first; the whole history can be deleted. */
+export function VictoryHistoryView(): ReactElement {
+  const viewModel = useViewModel(VictoryHistoryViewModel);
+  const route = useRouteHandle();
+  const dialogShown = useRef(false);
+
+  useEffect(() => {
+    runUnawaited(() => viewModel.initialise());
+  }, [viewModel]);
+
+  const deleteAllHistory = () => {
+    if (dialogShown.current) return;
+    dialogShown.current = true;
+    void Helper.showAlertDialog(
+      'Xóa toàn bộ',
+      'Bạn có chắc là muốn xóa toàn bộ lịch sử kinh không!',
+      ['Có', 'Không'],
+      [() => viewModel.deleteAllHistory(), null],
+    ).then(() => {
+      dialogShown.current = false;
+    });
+  };
+
+  const days = viewModel.days;
+  return (
+    <IonPage className="victory-history-view">
+      <VictoryHistoryHeader
+        title="Lịch sử kinh"
+        onBack={() => route.close()}
+        onDelete={deleteAllHistory}
+        canDelete={viewModel.canDelete}
+      />
+      <main className="victory-history-body">
+        {days.length > 0 ? (
+          <VictoryList days={days} />
+        ) : viewModel.isLoaded ? (
+          <p className="victory-history-empty">Chưa có dữ liệu</p>
+        ) : (
+          <div className="victory-history-loading" />
+        )}
+      </main>
+    </IonPage>
+  );
+}
+
+/** The list scrolls as a whole; only the rows in and near the view are drawn, however long it is. */
+function VictoryList({ days }: { days: readonly VictoryDay[] }): ReactElement {
+  const scroller = useRef<HTMLDivElement>(null);
+  const size = useScreenSize();
+  const rows = useMemo(() => rowsOf(days), [days]);
+  const getItemKey = useCallback(
+    (index: number) => {
+      const row = rows[index]!;
+      return row.kind === 'day' ? `day ${row.ymd}` : `win ${row.entry.history.id}`;
+    },
+    [rows],
+  );
+  // The app is not built with the React Compiler, and nothing memoised receives the virtualiser.
+  // oxlint-disable-next-line react/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => rowHeight(rows[index]!),
+    getItemKey,
+    overscan: 6,
+    // Rows are drawn in the first frame, before the list has been measured.
+    initialRect: { width: size.width, height: size.height },
+  });
+
+  return (
+    <div ref={scroller} className="victory-list" tabIndex={0} aria-label="Các lần kinh">
+      <div className="victory-list-content" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index]!;
+          return (
+            <div
+              key={item.key}
+              className="victory-row"
+              style={{ transform: `translateY(${item.start}px)`, height: item.size }}
+            >
+              {row.kind === 'day' ? (
+                <h2 className="victory-day">{row.ymd}</h2>
+              ) : (
+                <VictoryCard entry={row.entry} />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+const VictoryCard = memo(function VictoryCard({ entry }: { entry: VictoryEntry }): ReactElement {
+  const { history, position } = entry;
+  const numberRows = Math.ceil(history.numbers.length / NUMBERS_PER_ROW);
+  return (
+    <article className="victory-card" aria-label={`Kinh ${position}, ${history.ymd} ${history.datetime}`}>
+      <div className="victory-card-top">
+        <span className="victory-card-position">{position}</span>
+        <span className="victory-card-time">{history.datetime}</span>
+      </div>
+      <div
+        className="victory-card-numbers"
+        role="list"
+        aria-label="Các số kinh"
+        style={{ height: NUMBER_ROW_HEIGHT * numberRows }}
+      >
+        {history.numbers.map((number, index) => (
+          <HistoryCell key={index} number={number} isHighlighted={false} />
+        ))}
+      </div>
+    </article>
+  );
+});
