@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import voiceCatalogue from '../src/constants/voice_catalogue.json' with { type: 'json' };
 import { webStorageEntries } from '../src/platform/preferences/encoding.mjs';
+import { serveReferences } from './bench_reference.mjs';
 import { chromiumLaunchOptions } from './chromium.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,6 +29,9 @@ const REPEATS = {
   // Automatic calls of the caller screen timed on a real clock (4 s each at interval 3); at most 90.
   callerTimedCalls: Math.min(90, Math.max(30, Number(process.env.BENCH_CALLER_CALLS ?? 30))),
   victoryOpens: 6,
+  start: 6,
+  audioFloor: 15,
+  firstCall: 6,
 };
 const VICTORY_COUNT = 1000;
 
@@ -158,7 +162,15 @@ function gzipBytes(path) {
 /** @param {boolean} debug */
 function instrumentPage(debug) {
   /** @type {BenchRecord} */
-  const bench = { starts: [], clicks: [], ticks: [], longTasks: [], dialogs: [], firstScreen: null };
+  const bench = {
+    starts: [],
+    clicks: [],
+    ticks: [],
+    longTasks: [],
+    dialogs: [],
+    firstScreen: null,
+    tabBar: null,
+  };
   window.__bench = bench;
   // With BENCH_DEBUG: when dialogs come and go, to place the long tasks.
   if (debug)
@@ -249,6 +261,12 @@ function instrumentPage(debug) {
     requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
+  const watchTabBar = () => {
+    const tab = document.querySelector('[role="tab"]');
+    if (tab && tab.getBoundingClientRect().width > 0) bench.tabBar = performance.now();
+    else requestAnimationFrame(watchTabBar);
+  };
+  requestAnimationFrame(watchTabBar);
 }
 
 /**
@@ -930,7 +948,172 @@ function timed(figure, values, limit, target) {
   };
 }
 
-const GROUPS = ['fresh', 'dealer', 'taps', 'games', 'caller', 'victories'];
+/** The spec's pause on the splash screen after the internet check, left out of the start figure. */
+const SPLASH_PAUSE_MS = 1500;
+
+// Start: navigation to the tab bar in the user's hands (minus the splash pause), against the blank
+// page; the long tasks and the script before that moment.
+/**
+ * @param {Browser} browser
+ * @param {string} baseUrl
+ * @param {string} referenceUrl
+ */
+async function measureStart(browser, baseUrl, referenceUrl) {
+  /** @type {number[]} */
+  const app = [];
+  /** @type {number[]} */
+  const blank = [];
+  /** @type {number[]} */
+  const longTaskCounts = [];
+  /** @type {number[]} */
+  const longestTasks = [];
+  /** @type {number[]} */
+  const scriptBytes = [];
+  for (let i = 0; i < REPEATS.start; i++) {
+    {
+      const { context, page } = await newPage(browser);
+      try {
+        await page.goto(referenceUrl);
+        await page.waitForFunction(() => {
+          if (document.querySelector('h1') && window.__blankShown === undefined)
+            requestAnimationFrame(() => (window.__blankShown = performance.now()));
+          return window.__blankShown !== undefined;
+        });
+        blank.push(/** @type {number} */ (await page.evaluate(() => window.__blankShown)));
+      } finally {
+        await context.close();
+      }
+    }
+    const { context, page } = await newPage(browser);
+    try {
+      await page.goto(baseUrl);
+      await page.waitForFunction(() => window.__bench.tabBar !== null, undefined, { timeout: 30_000 });
+      const { tabBar, longTasks, firstScreen } = await page.evaluate(() => window.__bench);
+      const at = /** @type {number} */ (tabBar);
+      app.push(at - SPLASH_PAUSE_MS);
+      const before = (longTasks ?? []).filter((task) => task.t < at && task.d > 50);
+      longTaskCounts.push(before.length);
+      longestTasks.push(before.reduce((max, task) => Math.max(max, task.d), 0));
+      scriptBytes.push(
+        await page.evaluate(
+          (until) =>
+            /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
+              .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= until)
+              .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+          firstScreen ?? at,
+        ),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return { app, blank, longTaskCounts, longestTasks, scriptBytes };
+}
+
+// Audio: the floor (a bare page starting a decoded buffer on a tap), and the play screen's first
+// call pressed the moment the screen is in place, its recordings still loading.
+/**
+ * @param {Browser} browser
+ * @param {string} baseUrl
+ * @param {string} referenceUrl
+ */
+async function measureAudio(browser, baseUrl, referenceUrl) {
+  /** @type {number[]} */
+  const floor = [];
+  {
+    const { context, page } = await newPage(browser);
+    try {
+      await page.goto(referenceUrl + 'audio.html');
+      await page.waitForFunction(() => window.__floor?.ready === true);
+      for (let k = 0; k < REPEATS.audioFloor; k++) {
+        await page.touchscreen.tap(195, 420);
+        await page.waitForFunction((n) => (window.__floor?.starts.length ?? 0) > n, k);
+        await page.waitForTimeout(150);
+      }
+      const { taps, starts } = /** @type {{ taps: number[], starts: number[] }} */ (
+        await page.evaluate(() => window.__floor)
+      );
+      // From the event's own time stamp, as for the app's presses.
+      const stamps = await page.evaluate(() => window.__bench.clicks.map((c) => c.t));
+      for (let k = 0; k < starts.length; k++) floor.push((starts[k] ?? 0) - (stamps[k] ?? taps[k] ?? 0));
+    } finally {
+      await context.close();
+    }
+  }
+  /** @type {number[]} */
+  const firstCall = [];
+  for (let i = 0; i < REPEATS.firstCall; i++) {
+    const { context, page } = await newPage(browser, { DefaultVoice: 'linhsan' });
+    try {
+      await openHome(page, baseUrl);
+      await page.getByRole('button', { name: 'Mẫu mới (1)', exact: true }).click();
+      await page.getByRole('button', { name: 'Chơi', exact: true }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Có', exact: true }).click();
+      const play = page.locator('.play-view').getByRole('button', { name: 'Kêu số', exact: true });
+      // As soon as a finger could press it: the page has stopped sliding.
+      await play.click({ trial: true });
+      const from = await page.evaluate(() => ({
+        starts: window.__bench.starts.length,
+        clicks: window.__bench.clicks.length,
+      }));
+      const box = await boxOf(play);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const handle = await page.waitForFunction(
+        (n) => {
+          const call = window.__bench.starts
+            .slice(n.starts)
+            .find((s) => s.path !== null && /_\d+\.mp3$/.test(s.path));
+          const press = window.__bench.clicks.slice(n.clicks).find((c) => c.label === 'Kêu số');
+          return call && press ? call.t - press.t : null;
+        },
+        from,
+        { timeout: 20_000 },
+      );
+      firstCall.push(/** @type {number} */ (await handle.jsonValue()));
+    } finally {
+      await context.close();
+    }
+  }
+  return { floor, firstCall };
+}
+
+// Cadence: 90 automatic calls at interval 3 on the play screen, on a real clock (six minutes).
+/**
+ * @param {Browser} browser
+ * @param {string} baseUrl
+ */
+async function measureCadence(browser, baseUrl) {
+  const interval = 3;
+  const { context, page } = await newPage(browser, {
+    DefaultVoice: 'linhsan',
+    MaximumCountDown: interval,
+    isAutoSelectNumber: false,
+  });
+  try {
+    await openHome(page, baseUrl);
+    await openGame(page, ['Mẫu mới (1)'], true);
+    await waitForGameAudio(page, 'linhsan');
+    const from = await page.evaluate(() => window.__bench.starts.length);
+    await page.locator('.play-view').getByRole('button', { name: 'Kêu số', exact: true }).click();
+    await page.waitForFunction(
+      (n) =>
+        window.__bench.starts.slice(n).filter((s) => s.path !== null && /_\d+\.mp3$/.test(s.path)).length >=
+        90,
+      from,
+      { timeout: (90 * (interval + 1) + 60) * 1000, polling: 1000 },
+    );
+    const calls = (await page.evaluate(() => window.__bench.starts))
+      .slice(from)
+      .filter((s) => numberPath(s.path));
+    const first = /** @type {{ t: number }} */ (calls[0]);
+    const last = /** @type {{ t: number }} */ (calls[89]);
+    return { calls: 90, drift: last.t - first.t - 89 * (interval + 1) * 1000 };
+  } finally {
+    await context.close();
+  }
+}
+
+const GROUPS = ['fresh', 'start', 'audio', 'dealer', 'taps', 'games', 'caller', 'victories', 'cadence'];
 
 async function main() {
   const began = Date.now();
@@ -953,6 +1136,8 @@ async function main() {
   let browser;
   let version = '';
   const results = {};
+  /** @type {{ url: string, stop: () => void } | undefined} */
+  let references;
   try {
     browser = await chromium.launch(chromiumLaunchOptions());
     version = browser.version();
@@ -962,6 +1147,22 @@ async function main() {
         ...(await measureFreshPages(browser, baseUrl)),
         startBytes: await measureStartBytes(browser, baseUrl),
       };
+    }
+    if (run('start') || run('audio')) {
+      log('reference pages: a blank Vite + React page and a bare audio page…');
+      references = await serveReferences({
+        root: ROOT,
+        outDir: join(ROOT, 'dist-bench-reference'),
+        clip: join(ROOT, 'public', 'assets', 'audios', 'linhsan', 'linhsan_27.mp3'),
+      });
+    }
+    if (run('start') && references) {
+      log('start: navigation to the tab bar, against the blank page…');
+      results.start = await measureStart(browser, baseUrl, references.url);
+    }
+    if (run('audio') && references) {
+      log('audio: the floor, and the first call pressed as the play screen opens…');
+      results.audio = await measureAudio(browser, baseUrl, references.url);
     }
     if (run('dealer')) {
       log('dealer game: preloaded next presses and automatic calls…');
@@ -983,13 +1184,80 @@ async function main() {
       log(`win history: opening with 1 and ${VICTORY_COUNT} wins, scrolling…`);
       results.victories = await measureVictories(browser, baseUrl);
     }
+    if (run('cadence')) {
+      log('cadence: 90 automatic calls at 3 s on the play screen, on a real clock (about six minutes)…');
+      results.cadence = await measureCadence(browser, baseUrl);
+    }
   } finally {
     await browser?.close().catch(() => {});
     stopServer();
+    references?.stop();
   }
 
-  const { fresh, dealer, taps, games, caller, victories } = results;
+  const { fresh, start, audio, dealer, taps, games, caller, victories, cadence } = results;
   const rows = [];
+  if (start) {
+    const app = median(start.app);
+    const blank = median(start.blank);
+    rows.push({
+      ...timed('S. Navigation to the tab bar, minus the 1.5 s splash pause', start.app, Infinity, '–'),
+      met: '',
+    });
+    rows.push({
+      ...timed('S.   the blank Vite + React page, to its first frame', start.blank, Infinity, '–'),
+      met: '',
+    });
+    rows.push({
+      figure: 'S.   ratio of the two medians',
+      median: `${(app / blank).toFixed(2)}×`,
+      target: '≤ 1.5×',
+      met: app / blank <= 1.5 ? 'yes' : 'NO',
+    });
+    const longest = Math.max(...start.longestTasks);
+    rows.push({
+      figure: 'S. Long tasks (> 50 ms) before the tab bar',
+      median: `${median(start.longTaskCounts)}`,
+      worst: longest > 0 ? `${Math.max(...start.longTaskCounts)}, longest ${ms(longest)}` : '0',
+      n: start.longTaskCounts.length,
+      target: 'none',
+      met: start.longTaskCounts.every((/** @type {number} */ count) => count === 0) ? 'yes' : 'NO',
+    });
+    const bytes = summary(start.scriptBytes);
+    rows.push({
+      figure: 'S. Script on the wire for the first screen (as served)',
+      median: kb(bytes.median),
+      worst: kb(bytes.worst),
+      n: bytes.n,
+      target: '–',
+    });
+  }
+  if (audio) {
+    rows.push({
+      ...timed(
+        'A. Audio floor: a bare page starting a decoded buffer (tap to start)',
+        audio.floor,
+        Infinity,
+        '–',
+      ),
+      met: '',
+    });
+    const floor = median(audio.floor);
+    rows.push(
+      timed(
+        'A. Play screen: play pressed as it opens, to the first call heard',
+        audio.firstCall,
+        floor + 10,
+        `≤ floor + 10 ms (${ms(floor + 10)})`,
+      ),
+    );
+  }
+  if (cadence)
+    rows.push({
+      figure: `C. Play screen: cadence of ${cadence.calls} calls at 3 s on a real clock (total drift)`,
+      median: `${cadence.drift >= 0 ? '+' : ''}${ms(cadence.drift)}`,
+      target: '≤ 5 ms',
+      met: Math.abs(cadence.drift) <= 5 ? 'yes' : 'NO',
+    });
   if (dealer) rows.push(timed('1. Next press to preloaded number start', dealer.preloaded, 30, '≤ 30 ms'));
   if (fresh)
     rows.push(timed('2. First voice sample, fresh page (tap to start)', fresh.sample, 150, '≤ 150 ms'));
@@ -1145,7 +1413,8 @@ async function main() {
     rows.push({
       figure: 'JS bundle, entry chunk (gzip)',
       median: kb(gzipBytes(join(ROOT, OUT_DIR, entry))),
-      target: '–',
+      target: '≤ 120 kB',
+      met: gzipBytes(join(ROOT, OUT_DIR, entry)) <= 120_000 ? 'yes' : 'NO',
     });
   if (fresh) {
     const startJs = [...fresh.firstScreenJs].map((path) => join(ROOT, OUT_DIR, path));

@@ -15,6 +15,8 @@ interface BenchRecord {
   longTasks: Array<{ t: number; d: number }> | null;
   dialogs: Array<{ t: number; kind: 'shown' | 'removed' }>;
   firstScreen: number | null;
+  /** The first frame with the tab bar's tabs drawn: the app is in the user's hands. */
+  tabBar: number | null;
   sampleCall?: { t: number; path: string };
   /** A cell's repaint after a tap: times from the event and from its handler; -1 when no click came. */
   paint?: { total: number; handled: number } | -1 | null;
@@ -27,6 +29,10 @@ interface BenchVictoryStore {
 
 interface Window {
   __bench: BenchRecord;
+  /** The audio floor page's taps and the buffer starts that answered them. */
+  __floor?: { ready: boolean; taps: number[]; starts: number[] };
+  /** The blank reference page's first frame with its content. */
+  __blankShown?: number;
   __quelvo: {
     playAsset(path: string): Promise<void>;
     gameAudioReady(voice: string): Promise<void>;
