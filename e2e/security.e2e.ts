@@ -55,6 +55,34 @@ test('every screen there is runs without breaking the content security policy', 
   const stored = await page.evaluate(() => window.__quelvo!.db().addNewVictoryHistory('1,2,3,4,5'));
   expect(stored).toBeGreaterThan(0);
 
+  // Every page of the settings tab, and the caller screen.
+  const back = async () => {
+    await page.getByRole('button', { name: 'Quay lại' }).last().click();
+    await expect(page.getByRole('heading', { name: 'Cài đặt' })).toBeVisible();
+  };
+  for (const [row, title] of [
+    ['Thời gian kêu số', 'Chọn tốc độ kêu số'],
+    ['Giọng', 'Chọn giọng kêu số'],
+    ['Lịch sử kinh', 'Lịch sử kinh'],
+    ['Giới thiệu', 'Giới thiệu'],
+  ] as const) {
+    await page
+      .getByRole('button', { name: new RegExp(`^${row}`) })
+      .first()
+      .click();
+    await expect(page.getByRole('heading', { name: title, exact: true }).last()).toBeVisible();
+    if (row === 'Giới thiệu') {
+      await expect(page.frameLocator('iframe').locator('html[data-script="ran"]')).toBeAttached();
+    }
+    await back();
+  }
+  await page.getByRole('navigation').getByRole('button', { name: 'Kêu số' }).click();
+  const caller = page.locator('.random-number-header');
+  await caller.getByRole('button', { name: 'Số tiếp theo' }).click();
+  await expect(page.getByText('Đã kêu 1/90')).toBeVisible();
+  await caller.getByRole('button', { name: 'Quay lại' }).click();
+  await answer(page, 'Có');
+
   expect(await violations()).toEqual([]);
 });
 
