@@ -355,6 +355,39 @@ test.describe('leaving the game', () => {
   }
 });
 
+test('leaving 2.2 s after the winning call: no "Kinh!" from the closed game over the home screen', async ({
+  page,
+}) => {
+  await presetSettings(page, { isAutoSelectNumber: true, MaximumCountDown: 3 });
+  const tickets = (await loadTickets(page)).slice(0, 2);
+  await page.clock.install();
+  await openGame(page, [1, 2], 'dealer');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await header.play(page).click();
+  const won = async () => {
+    const marked = await markedNumbers(page);
+    return tickets.some((ticket, i) => rows(ticket).some((row) => row.every((n) => marked[i]!.includes(n))));
+  };
+  for (let tick = 0; tick < 90 * 4 && !(await won()); tick++) await page.clock.runFor(1000);
+  expect(await won()).toBe(true);
+  // The win's announcement waits 2.5 s after the call: the player leaves before it comes, and the
+  // page is still sliding away when it is due.
+  await page.clock.runFor(2000);
+  await expect(dialog(page)).toHaveCount(0);
+  await header.back(page).click();
+  // On the paused clock the dialog opens only as the clock moves: 50 ms at a time, well short of 2.5 s.
+  const warning = dialog(page).getByText('Bạn có chắc là muốn thoát ván này không?');
+  for (let step = 0; step < 6 && !(await warning.isVisible()); step++) await page.clock.runFor(50);
+  await expect(warning).toBeVisible();
+  await dialog(page).getByRole('button', { name: 'Có', exact: true }).dispatchEvent('click');
+  // The dialog closes, then the page slides away, as the clock moves.
+  for (let step = 0; step < 50 && (await playHeader(page).count()) > 0; step++) await page.clock.runFor(100);
+  await page.clock.runFor(3000);
+  await expect(playHeader(page)).toHaveCount(0);
+  await expect(ticketCell(page, 1)).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+});
+
 test('presses faster than a dialog opens never stack the same dialog twice', async ({ page }) => {
   await openGame(page, [1], 'dealer');
   await playHeader(page)

@@ -1,4 +1,6 @@
+import { dismissAllDialogs } from '../../helpers/dialogs';
 import { Helper } from '../../helpers/Helper';
+import { runUnawaited } from '../../helpers/unawaited';
 import type { PlayViewEnvironment } from './play_view_state';
 
 /** Builds the win dialog's body: the message, then one blue bold line per completed row. */
@@ -24,6 +26,9 @@ export function bingoContent(rows: readonly string[], isDealer: boolean, tablet:
 
 /** The play screen's dialogs, with their texts and buttons. */
 export const playViewDialogs: PlayViewEnvironment['dialogs'] = {
+  dismissAll() {
+    runUnawaited(dismissAllDialogs);
+  },
   showWarningGoBackAlert(onYes) {
     Helper.showAlertDialog(null, 'Bạn có chắc là muốn thoát ván này không?', ['Có', 'Đóng'], [onYes, null]);
   },

@@ -50,6 +50,7 @@ function harness(o: Options = {}) {
   const opened: number[][] = [];
   let haptics = 0;
   let closes = 0;
+  let dismissals = 0;
   const env: PlayViewEnvironment = {
     readMaximumCountDown: async () => (o.interval === undefined ? 5 : o.interval),
     writeMaximumCountDown: async (value) => void writes.push(value),
@@ -75,6 +76,7 @@ function harness(o: Options = {}) {
       showPlayAgainAlert: (yes) => void dialogs.push({ kind: 'playAgain', yes }),
       showWarningGoBackAlert: (yes) => void dialogs.push({ kind: 'goBack', yes }),
       thereIsNoChoice: () => void dialogs.push({ kind: 'noChoice' }),
+      dismissAll: () => void dismissals++,
       thereIsNoHistory: () => void dialogs.push({ kind: 'noHistory' }),
       bingoAlert: (rows, isDealer, yes) =>
         void dialogs.push({ kind: 'bingo', rows: [...rows], isDealer, yes }),
@@ -94,6 +96,7 @@ function harness(o: Options = {}) {
     opened,
     haptics: () => haptics,
     closes: () => closes,
+    dismissals: () => dismissals,
     tap: (n: number, i = 0) => s.cellTapped(i, cellOf(i, n)),
     marked: (i = 0) => cards[i]!.numberList.filter((c) => c.isSelected).map((c) => c.number),
     kinds: () => dialogs.map((d) => d.kind),
@@ -495,7 +498,7 @@ describe('leaving', () => {
     vi.advanceTimersByTime(2200);
     h.s.backButtonPressed();
     h.press();
-    expect(h.closes()).toBe(1);
+    expect([h.closes(), h.dismissals()]).toEqual([1, 1]);
     vi.advanceTimersByTime(5000);
     await flush();
     expect([h.kinds(), h.stored, h.audio.loads.includes(WIN_PATH)]).toEqual([

@@ -44,6 +44,8 @@ export interface PlayViewEnvironment {
     thereIsNoHistory(): void;
     /** The win dialog: "Chơi lại" runs onPlayAgain, the other button only closes. */
     bingoAlert(rows: string[], isDealer: boolean, onPlayAgain: () => void): void;
+    /** Closes whatever dialog is still open, running no action (the screen is being left). */
+    dismissAll(): void;
   };
 }
 
@@ -501,9 +503,13 @@ export class PlayViewState extends Listenable {
     this.countDown = 0;
   }
 
-  /** The user leaves: nothing more happens here, though the page is still sliding away. */
+  /**
+   * The user leaves: nothing more happens here, though the page is still sliding away, and no dialog
+   * of this game stays over the screen below (a win announced just as "Có" was pressed).
+   */
   private leave(): void {
     this.stopEverything();
+    this.env.dialogs.dismissAll();
     this.env.closeScreen();
   }
 
