@@ -102,3 +102,19 @@ test('the arrow keys walk a ticket’s numbers', async ({ page }) => {
   await page.keyboard.press('ArrowDown');
   await expect(numberCell(page, 1, below)).toBeFocused();
 });
+
+test('with less motion asked for, pages and dialogs appear at once', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openApp(page);
+  await page.getByRole('button', { name: 'Mẫu mới (1)' }).click();
+  await playButton(page).click();
+  await expect(dialog(page).getByText('Kêu số tự động')).toBeVisible();
+  expect(
+    await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+  ).toBe(0);
+  await dialog(page).getByRole('button', { name: 'Có' }).click();
+  await expect(playHeader(page)).toBeVisible();
+  expect(
+    await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+  ).toBe(0);
+});
