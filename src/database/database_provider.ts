@@ -6,6 +6,7 @@ import type {
   SqliteSchema,
   SqlRow,
 } from '../platform/sqlite/definitions';
+import { recordNonFatal } from '../helpers/unawaited';
 import { platform } from '../platform/services';
 
 /** One stored win, as the history screen shows it. */
@@ -62,9 +63,8 @@ function toVictoryHistory(row: SqlRow): VictoryHistory {
 function reportDamage({ keptAs, reason }: DamagedFile): void {
   const kept = keptAs ? `its bytes are kept in ${keptAs}` : 'it could only be deleted';
   const error = new Error(`${DATABASE_FILE} was damaged (${reason}); ${kept}, and a new one was made`);
-  void platform()
-    .crash.recordError(error, error.stack ?? '', false)
-    .catch(() => {});
+  console.warn(error.message);
+  recordNonFatal(error);
 }
 
 /** The store of wins: one SQLite file, one table, one connection opened on first use and kept. */

@@ -1,6 +1,7 @@
 import { decodePreference as decode, encodePreference as encode } from '../platform/preferences/encoding.mjs';
 import { errorMessage, errorStack } from '../platform/crash/format';
 import { platform } from '../platform/services';
+import { recordNonFatal } from './unawaited';
 
 /** What the crash reporter is told when the device's preference storage lets the app down. */
 export class PreferenceStorageError extends Error {
@@ -60,9 +61,7 @@ export class PreferenceStore {
     PreferenceStore.failureReported = true;
     const error = new PreferenceStorageError(what, cause);
     console.warn(error.message);
-    void platform()
-      .crash.recordError(error, errorStack(cause) || errorStack(error), false)
-      .catch(() => {});
+    recordNonFatal(error, errorStack(cause) || errorStack(error));
   }
 
   getInt(key: string): number | null {

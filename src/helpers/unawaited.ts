@@ -7,9 +7,14 @@ import { platform } from '../platform/services';
  */
 export function reportUnawaited(error: unknown): void {
   console.error(error);
+  recordNonFatal(error);
+}
+
+/** Records `error` with the crash reporter as non-fatal, for a condition already said on the console. */
+export function recordNonFatal(error: unknown, stack = errorStack(error)): void {
   let recording: Promise<void>;
   try {
-    recording = platform().crash.recordError(error, errorStack(error), false);
+    recording = platform().crash.recordError(error, stack, false);
   } catch (failure) {
     recording = Promise.reject(failure);
   }
