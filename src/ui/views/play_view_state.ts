@@ -1,40 +1,23 @@
-import { DEFAULT_MAXIMUM_COUNT_DOWN, DEFAULT_VOICE_ID } from '../../constants/constants';
 import { Helper } from '../../helpers/Helper';
 import type { CardModel } from '../../models/card_model';
-import type { AppLifecycleState } from '../../platform/app_lifecycle/definitions';
-import type { AudioPlayer } from '../../platform/audio/definitions';
-import { Listenable } from '../../helpers/listenable';
-import { OneSecondTimer } from '../../helpers/one_second_timer';
+import { CallingState, type CallingEnvironment } from './calling_state';
 
 /** Everything the play screen reaches outside itself; the screen component wires the real services. */
-export interface PlayViewEnvironment {
-  /** Values straight from the settings store: null when absent. */
-  readMaximumCountDown(): Promise<number | null>;
-  /** Started, never awaited. */
-  writeMaximumCountDown(value: number): Promise<void>;
-  readDefaultVoice(): Promise<string | null>;
+export interface PlayViewEnvironment extends CallingEnvironment {
   /** Helper.getVibration */
   getVibration(): Promise<boolean>;
   /** Helper.getIsAutoSelectNumber */
   getIsAutoSelectNumber(): Promise<boolean>;
   /** PlayViewModel.isDealer */
   isDealer(): boolean;
-  audioPlayer: AudioPlayer;
-  numberAudioPath(voice: string, n: number): string;
   winAudioPath: string;
-  playAsset(player: AudioPlayer, path: string): Promise<void>;
   lightImpact(): void;
   /** DBProvider.db.addNewVictoryHistory, never awaited. */
   addNewVictoryHistory(numbers: string): Promise<number>;
-  lifecycle: { onChange(listener: (s: AppLifecycleState) => void): () => void };
-  /** Uniform integer in [0, maxExclusive). */
-  randomInt(maxExclusive: number): number;
   /** Hands the list itself to HistoryViewModel.historyNumbers and navigates to "HistoryView". */
   openHistory(historyNumbers: number[]): void;
   /** Pops the play screen. */
   closeScreen(): void;
-  /** The uncaught-error handler, for work nobody waits for (audio loads, inserts, setting writes). */
-  reportError(error: unknown): void;
   dialogs: {
     /** "Hết số": "Có" runs onYes, "Không" only closes. */
     showPlayAgainAlert(onYes: () => void): void;
@@ -58,16 +41,8 @@ const BINGO_ALERT_DELAY_MS = 2500;
  * per opening, calls `open()`, listens through `subscribe`, and calls `close()` when it goes away;
  * `open()` after `close()` starts the screen afresh on the same tickets.
  */
-export class PlayViewState extends Listenable {
+export class PlayViewState extends CallingState<PlayViewEnvironment> {
   cards: CardModel[] = [];
-  numbers: number[] = [];
-  historyNumbers: number[] = [];
-  currentNumber = 0;
-  isPlaying = false;
-  timer: OneSecondTimer | null = null;
-  countDown = 0;
-  maximumCountDown = DEFAULT_MAXIMUM_COUNT_DOWN;
-  voice = DEFAULT_VOICE_ID;
   isDealer = false;
   isAutoSelectNumber = false;
   isVibrated = false;
@@ -75,46 +50,22 @@ export class PlayViewState extends Listenable {
   bingoNumbers: number[] = [];
   isBingoAlertPending = false;
   currentPage = 0;
-  readonly audioPlayer: AudioPlayer;
-  closed = false;
 
   private readonly routeCards: readonly CardModel[];
-  private readonly env: PlayViewEnvironment;
-  private stopObservingLifecycle: (() => void) | null = null;
   private bingoAlertTimeout: ReturnType<typeof setTimeout> | null = null;
   private upcoming: number | null = null;
-  /** Counts the openings of the screen, so that a load started by an earlier one is dropped. */
-  private opening = 0;
 
   constructor(routeCards: readonly CardModel[], env: PlayViewEnvironment) {
-    super();
+    super(env);
     this.routeCards = routeCards;
-    this.env = env;
-    this.audioPlayer = env.audioPlayer;
-  }
-
-  private redraw(): void {
-    if (!this.closed) this.notify();
-  }
-
-  /** Runs work that nobody waits for; its failure goes to the uncaught-error handler. */
-  private detach(work: () => Promise<unknown>): void {
-    try {
-      work().catch((error: unknown) => this.env.reportError(error));
-    } catch (error) {
-      this.env.reportError(error);
-    }
   }
 
   // Opening and settings
 
   /** Starts the screen; the promise settles once the three loads have finished (nobody needs to wait). */
   open(): Promise<void> {
-    this.opening++;
-    this.closed = false;
+    this.beginOpening();
     this.cards = [];
-    this.stopObservingLifecycle?.();
-    this.stopObservingLifecycle = this.env.lifecycle.onChange((state) => this.lifecycleChanged(state));
     const loads = [this.initDefaultData(), this.getVibration(), this.getAutoSelectNumber()].map((load) =>
       load.catch((error: unknown) => this.env.reportError(error)),
     );
@@ -124,17 +75,7 @@ export class PlayViewState extends Listenable {
   async initDefaultData(): Promise<void> {
     const opening = this.opening;
     this.numbers = Helper.getDefaultNumberList();
-    const storedInterval = await this.env.readMaximumCountDown();
-    if (this.isStale(opening)) return;
-    let interval = storedInterval ?? DEFAULT_MAXIMUM_COUNT_DOWN;
-    const storedVoice = await this.env.readDefaultVoice();
-    if (this.isStale(opening)) return;
-    this.voice = storedVoice ?? DEFAULT_VOICE_ID;
-    if (interval === 0) {
-      this.detach(() => this.env.writeMaximumCountDown(DEFAULT_MAXIMUM_COUNT_DOWN));
-      interval = DEFAULT_MAXIMUM_COUNT_DOWN;
-    }
-    this.maximumCountDown = interval;
+    if (!(await this.readCallingSettings(opening))) return;
     this.isDealer = this.env.isDealer();
     this.cards.push(...this.routeCards);
     this.redraw();
@@ -154,15 +95,6 @@ export class PlayViewState extends Listenable {
     if (this.isStale(opening)) return;
     this.isAutoSelectNumber = value;
     this.redraw();
-  }
-
-  /** A load that finishes after its screen closed, or after the screen was opened again, changes nothing. */
-  private isStale(opening: number): boolean {
-    return this.closed || opening !== this.opening;
-  }
-
-  private lifecycleChanged(state: AppLifecycleState): void {
-    if (state === 'inactive') this.appInActive();
   }
 
   // Calling
@@ -255,22 +187,7 @@ export class PlayViewState extends Listenable {
     return this.upcoming;
   }
 
-  /** Every start follows a cancel, so at most one timer ever runs. */
-  startTimer(): void {
-    this.stopTimer();
-    if (this.closed) return;
-    this.timer = new OneSecondTimer(() => this.tick());
-    this.timer.start();
-  }
-
-  stopTimer(): void {
-    if (this.timer !== null) {
-      this.timer.stop();
-      this.timer = null;
-    }
-  }
-
-  private tick(): void {
+  protected tick(): void {
     if (this.closed) return;
     this.countDown++;
     this.redraw();
@@ -397,10 +314,6 @@ export class PlayViewState extends Listenable {
     this.bingoNumbers = [];
   }
 
-  playAudio(voice: string, n: number): void {
-    this.detach(() => this.env.playAsset(this.audioPlayer, this.env.numberAudioPath(voice, n)));
-  }
-
   playWinAudio(): void {
     this.detach(() => this.env.playAsset(this.audioPlayer, this.env.winAudioPath));
   }
@@ -423,13 +336,6 @@ export class PlayViewState extends Listenable {
   goToHistoryView(): void {
     this.appInActive();
     this.env.openHistory(this.historyNumbers);
-  }
-
-  appInActive(): void {
-    if (this.closed) return;
-    this.stopTimer();
-    this.isPlaying = false;
-    this.redraw();
   }
 
   canGoBack(): boolean {
@@ -526,8 +432,7 @@ export class PlayViewState extends Listenable {
   private stopEverything(): void {
     if (this.closed) return;
     this.closed = true;
-    this.stopObservingLifecycle?.();
-    this.stopObservingLifecycle = null;
+    this.stopObserving();
     this.stopTimer();
     if (this.cancelPendingAnnouncement()) this.saveBingoNumbersIntoDatabase();
     this.audioPlayer.stop();

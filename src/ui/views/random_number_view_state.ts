@@ -1,30 +1,13 @@
-import { DEFAULT_MAXIMUM_COUNT_DOWN, DEFAULT_VOICE_ID } from '../../constants/constants';
 import { Helper } from '../../helpers/Helper';
-import { Listenable } from '../../helpers/listenable';
-import { OneSecondTimer } from '../../helpers/one_second_timer';
 import { isFound, quickCheck } from '../../helpers/quick_check';
-import type { AppLifecycleState } from '../../platform/app_lifecycle/definitions';
-import type { AudioPlayer } from '../../platform/audio/definitions';
+import { CallingState, type CallingEnvironment } from './calling_state';
 
 /** Everything the caller screen reaches outside itself; the screen component wires the real services. */
-export interface RandomNumberViewEnvironment {
-  /** Values straight from the settings store: null when absent. */
-  readMaximumCountDown(): Promise<number | null>;
-  /** Started, never awaited. */
-  writeMaximumCountDown(value: number): Promise<void>;
-  readDefaultVoice(): Promise<string | null>;
-  audioPlayer: AudioPlayer;
-  numberAudioPath(voice: string, n: number): string;
-  playAsset(player: AudioPlayer, path: string): Promise<void>;
+export interface RandomNumberViewEnvironment extends CallingEnvironment {
   /** Fetches and decodes recordings ahead, so that each call sounds the moment it is made. */
   preload(paths: readonly string[]): Promise<void>;
-  lifecycle: { onChange(listener: (s: AppLifecycleState) => void): () => void };
-  /** Uniform integer in [0, maxExclusive). */
-  randomInt(maxExclusive: number): number;
   /** Pops the caller screen. */
   closeScreen(): void;
-  /** The uncaught-error handler, for work nobody waits for (audio, setting writes). */
-  reportError(error: unknown): void;
   /** Each settles when its dialog has closed, however it was closed. */
   dialogs: {
     /** All numbers called: "Có" runs onYes, "Không" only closes. */
@@ -43,49 +26,18 @@ const POOL_SIZE = 90;
  * DOM. The component creates one per opening, calls `open()`, listens through `subscribe`, and calls
  * `close()` when it goes away; `open()` after `close()` starts the screen afresh.
  */
-export class RandomNumberViewState extends Listenable {
-  /** The pool: numbers not called yet. */
-  numbers: number[] = Helper.getDefaultNumberList();
-  /** Called numbers, in calling order. */
-  historyNumbers: number[] = [];
+export class RandomNumberViewState extends CallingState<RandomNumberViewEnvironment> {
   /** The last quick check's typed numbers that had been called, in box order. */
   foundNumberList: number[] = [];
-  currentNumber = 0;
-  isPlaying = false;
-  /** Whole seconds counted since the last call (or since calling started). */
-  countDown = 0;
-  maximumCountDown = DEFAULT_MAXIMUM_COUNT_DOWN;
-  voice = DEFAULT_VOICE_ID;
-  timer: OneSecondTimer | null = null;
-  readonly audioPlayer: AudioPlayer;
   /** The quick-check boxes' texts, left to right. */
   searchTexts: string[] = Array<string>(SEARCH_BOX_COUNT).fill('');
-  closed = false;
 
-  private readonly env: RandomNumberViewEnvironment;
-  private stopObservingLifecycle: (() => void) | null = null;
-  /** Counts the openings of the screen, so that a load started by an earlier one is dropped. */
-  private opening = 0;
   /** One of this screen's dialogs is up: a second request (a quick second tap) shows nothing. */
   private dialogShown = false;
 
   constructor(env: RandomNumberViewEnvironment) {
-    super();
-    this.env = env;
-    this.audioPlayer = env.audioPlayer;
-  }
-
-  private redraw(): void {
-    if (!this.closed) this.notify();
-  }
-
-  /** Runs work that nobody waits for; its failure goes to the uncaught-error handler. */
-  private detach(work: () => Promise<unknown>): void {
-    try {
-      work().catch((error: unknown) => this.env.reportError(error));
-    } catch (error) {
-      this.env.reportError(error);
-    }
+    super(env);
+    this.numbers = Helper.getDefaultNumberList();
   }
 
   // Opening and settings
@@ -95,8 +47,7 @@ export class RandomNumberViewState extends Listenable {
    * needs to wait).
    */
   open(): Promise<void> {
-    this.opening++;
-    this.closed = false;
+    this.beginOpening();
     this.stopTimer();
     this.isPlaying = false;
     this.historyNumbers = [];
@@ -104,38 +55,17 @@ export class RandomNumberViewState extends Listenable {
     this.currentNumber = 0;
     this.countDown = 0;
     this.searchTexts = Array<string>(SEARCH_BOX_COUNT).fill('');
-    this.stopObservingLifecycle?.();
-    this.stopObservingLifecycle = this.env.lifecycle.onChange((state) => this.lifecycleChanged(state));
     return this.initDefaultData().catch((error: unknown) => this.env.reportError(error));
   }
 
   async initDefaultData(): Promise<void> {
     const opening = this.opening;
     this.numbers = Helper.getDefaultNumberList();
-    const storedInterval = await this.env.readMaximumCountDown();
-    if (this.isStale(opening)) return;
-    const storedVoice = await this.env.readDefaultVoice();
-    if (this.isStale(opening)) return;
-    let interval = storedInterval ?? DEFAULT_MAXIMUM_COUNT_DOWN;
-    if (interval === 0) {
-      this.detach(() => this.env.writeMaximumCountDown(DEFAULT_MAXIMUM_COUNT_DOWN));
-      interval = DEFAULT_MAXIMUM_COUNT_DOWN;
-    }
-    this.maximumCountDown = interval;
-    this.voice = storedVoice ?? DEFAULT_VOICE_ID;
+    if (!(await this.readCallingSettings(opening))) return;
     const voice = this.voice;
     const paths = Array.from({ length: POOL_SIZE }, (_, k) => this.env.numberAudioPath(voice, k + 1));
     this.detach(() => this.env.preload(paths));
     this.redraw();
-  }
-
-  /** A load that finishes after its screen closed, or after the screen was opened again, changes nothing. */
-  private isStale(opening: number): boolean {
-    return this.closed || opening !== this.opening;
-  }
-
-  private lifecycleChanged(state: AppLifecycleState): void {
-    if (state === 'inactive') this.appInActive();
   }
 
   // Calling
@@ -161,23 +91,8 @@ export class RandomNumberViewState extends Listenable {
     this.redraw();
   }
 
-  /** Every start follows a cancel, so at most one timer ever runs. */
-  startTimer(): void {
-    this.stopTimer();
-    if (this.closed) return;
-    this.timer = new OneSecondTimer(() => this.tick());
-    this.timer.start();
-  }
-
-  stopTimer(): void {
-    if (this.timer !== null) {
-      this.timer.stop();
-      this.timer = null;
-    }
-  }
-
   /** The ring fills in N steps, stays full one more second, and the next number comes N + 1 s after the last. */
-  private tick(): void {
+  protected tick(): void {
     if (this.closed) return;
     this.countDown++;
     this.redraw();
@@ -186,10 +101,6 @@ export class RandomNumberViewState extends Listenable {
       this.stopTimer();
       this.takeARandomNumber();
     }
-  }
-
-  playAudio(voice: string, n: number): void {
-    this.detach(() => this.env.playAsset(this.audioPlayer, this.env.numberAudioPath(voice, n)));
   }
 
   playButtonPressed(): void {
@@ -221,14 +132,6 @@ export class RandomNumberViewState extends Listenable {
   /** A tap into a search box. */
   pause(): void {
     this.appInActive();
-  }
-
-  /** The app went to the background (a phone call, another app): calling stops and stays stopped. */
-  appInActive(): void {
-    if (this.closed) return;
-    this.stopTimer();
-    this.isPlaying = false;
-    this.redraw();
   }
 
   showPlayAgainAlert(): void {
@@ -337,8 +240,7 @@ export class RandomNumberViewState extends Listenable {
   private stopEverything(): void {
     if (this.closed) return;
     this.closed = true;
-    this.stopObservingLifecycle?.();
-    this.stopObservingLifecycle = null;
+    this.stopObserving();
     this.stopTimer();
     this.audioPlayer.stop();
   }
