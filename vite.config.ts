@@ -58,6 +58,9 @@ export default defineConfig(({ mode }) => {
           // Ionic React wraps some components (tabs, router outlet, …) in calls that are not
           // annotated as pure; the app uses none of them.
           manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+          // Ionic React's unused components are classes extending React.Component: reading that
+          // property is taken as having no side effect, so that they can go too.
+          propertyReadSideEffects: false,
           // Ionic's component modules register custom elements on import but are not flagged as
           // side-effect free; without this rule every Ionic component lands in the bundle.
           moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/.test(id),
