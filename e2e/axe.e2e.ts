@@ -33,8 +33,13 @@ test('no accessibility violation on the caller screen, its dialog, and the win h
   await expect(page.locator('[aria-hidden="true"] .tab-body')).toHaveCount(1);
   expect(await violations(page)).toEqual([]);
   await caller.getByRole('button', { name: 'Số tiếp theo' }).click();
-  await page.getByRole('textbox', { name: 'Ô dò số 1' }).fill('5');
-  await page.getByRole('textbox', { name: 'Ô dò số 1' }).press('Enter');
+  await expect(caller.getByRole('progressbar')).not.toHaveText('0');
+  // The number just called, so that the box shows as found, and another that was not.
+  const called = (await caller.getByRole('progressbar').textContent()) ?? '';
+  await page.getByRole('textbox', { name: 'Ô dò số 1' }).fill(called);
+  await page.getByRole('textbox', { name: 'Ô dò số 2' }).fill(called === '1' ? '2' : '1');
+  await page.getByRole('textbox', { name: 'Ô dò số 2' }).press('Enter');
+  await expect(page.locator('.search-history-cell-highlighted')).toHaveCount(1);
   expect(await violations(page)).toEqual([]);
   await caller.getByRole('button', { name: 'Quay lại' }).click();
   await expect(dialog(page)).toBeVisible();

@@ -12,6 +12,8 @@ const FIXED_COLOURS = [
   '.header-bar',
   '.tab-button:not(.tab-button-selected)',
   '.history-cell',
+  // A quick-check box whose number was found: #F27752 on #F6E9D1, 2.3:1.
+  '.search-history-cell-highlighted',
   '.victory-day',
   '.victory-history-empty',
 ];
