@@ -10,7 +10,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { prefetchScreens } from './ui/router';
-import { DBProvider } from './database/database_provider';
+import { warmUpWinStore } from './database/database_provider';
 import { installGlobalErrorHandlers, recordToolkitError } from './errors';
 import { reportUnawaited, runUnawaited } from './helpers/unawaited';
 import { setupLocator } from './locator';
@@ -30,6 +30,9 @@ function afterFirstScreen(task: () => void): void {
     }),
   );
 }
+
+/** Long enough for the splash pause and the first look at the tab bar. */
+const WIN_STORE_DELAY_MS = 3500;
 
 /** Start-up: platform services, crash hooks, service registry, then the UI. */
 async function main(): Promise<void> {
@@ -55,11 +58,12 @@ async function main(): Promise<void> {
       <MyApp />
     ),
   );
-  // The victory history store opens its file now, not at the first win; the other screens' scripts
-  // are fetched while the user looks at the first one.
+  // The other screens' scripts are fetched while the user looks at the first one. The victory
+  // history store opens its file (and fetches SQLite's 400 kB WebAssembly) once the start has
+  // settled, not at the first win; a game about to start opens it at once (see warmUpWinStore).
   afterFirstScreen(() => {
-    runUnawaited(() => DBProvider.db.warmUp());
     runUnawaited(prefetchScreens);
+    setTimeout(() => afterFirstScreen(warmUpWinStore), WIN_STORE_DELAY_MS);
   });
   // The installed web app keeps its files for starts without network; phones need nothing.
   runUnawaited(() => platform().offline.keep());

@@ -6,7 +6,7 @@ import type {
   SqliteSchema,
   SqlRow,
 } from '../platform/sqlite/definitions';
-import { recordNonFatal } from '../helpers/unawaited';
+import { recordNonFatal, runUnawaited } from '../helpers/unawaited';
 import { platform } from '../platform/services';
 
 /** One stored win, as the history screen shows it. */
@@ -128,4 +128,12 @@ export class DBProvider {
     const db = await this.database;
     void db.execute(DELETE_WINS);
   }
+}
+
+/**
+ * Opens the win store ahead of the first win, so that a win is stored at once (and survives a reload
+ * right after its dialog): a few seconds into the run, and as soon as a game is about to start.
+ */
+export function warmUpWinStore(): void {
+  runUnawaited(() => DBProvider.db.warmUp());
 }

@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { CardCell } from '../../components/card_cell';
 import { HomeHeader } from '../../components/home_header';
+import { warmUpWinStore } from '../../database/database_provider';
 import { noInternetAlert } from '../../helpers/alerts';
 import { Helper } from '../../helpers/Helper';
 import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
@@ -55,8 +56,10 @@ export function HomeView(): ReactElement {
         return;
       }
       if (!mounted.current) return;
-      // The recordings load while the question is read, in case the app is to call.
+      // The recordings load while the question is read, in case the app is to call, and the win
+      // store opens.
       runUnawaited(preloadCallingVoice);
+      warmUpWinStore();
       const start = (isDealer: boolean) => {
         registry.get(PlayViewModel).isDealer = isDealer;
         viewModel.goToPlayView(selectedCards);

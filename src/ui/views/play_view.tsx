@@ -9,6 +9,7 @@ import {
   type ReactElement,
 } from 'react';
 import { EmptyCell } from '../../components/empty_cell';
+import { warmUpWinStore } from '../../database/database_provider';
 import { NumberCell } from '../../components/number_cell';
 import { PlayHeader } from '../../components/play_header';
 import { Helper } from '../../helpers/Helper';
@@ -71,6 +72,7 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
   useListenable(state);
 
   useEffect(() => {
+    warmUpWinStore();
     state
       .open()
       .then(() => {
