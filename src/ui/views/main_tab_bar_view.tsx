@@ -29,7 +29,15 @@ export function MainTabBarView(): ReactElement {
   const currentIndex = useListenable(state).currentIndex;
   // Every screen from here on has an orange header under the status bar.
   useEffect(() => runUnawaited(() => platform().statusBar.setLightText()), []);
-  const screens = [<HomeView key="home" />, <SettingView key="setting" />];
+  // The settings tab starts hidden: it is created one frame after the bar, so that the bar's first
+  // frame is not held up by a screen nobody sees yet.
+  const [settingsCreated, setSettingsCreated] = useState(currentIndex === 1);
+  useEffect(() => {
+    if (settingsCreated) return;
+    const frame = requestAnimationFrame(() => setSettingsCreated(true));
+    return () => cancelAnimationFrame(frame);
+  }, [settingsCreated]);
+  const screens = [<HomeView key="home" />, settingsCreated ? <SettingView key="setting" /> : null];
 
   return (
     <IonPage className="main-tab-bar">
