@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { reachabilityUrlsFrom } from './src/config/reachability.ts';
 import { contentSecurityPolicy } from './tools/build/content_security_policy.ts';
@@ -11,11 +11,42 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 const root = fileURLToPath(new URL('.', import.meta.url));
 
+/**
+ * The screens' script (src/app.tsx) is imported by the entry script, to be evaluated apart from it;
+ * the page asks for it at once, alongside the entry, instead of after it.
+ */
+function preloadScreens(): Plugin {
+  return {
+    name: 'quelvo-preload-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/app.tsx'),
+        );
+        if (!chunk) return html;
+        return {
+          html,
+          tags: [
+            {
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+              injectTo: 'head',
+            },
+          ],
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_');
   return {
     plugins: [
       react(),
+      preloadScreens(),
       contentSecurityPolicy({
         root,
         reachabilityUrls: reachabilityUrlsFrom(env.VITE_REACHABILITY_URLS),

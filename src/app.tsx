@@ -8,6 +8,8 @@ import { NavigationService } from './services/navigation_service';
 import { createViewModelRegistry } from './ui/models/registry';
 import { OverlayLayer, rootStackBinding } from './ui/navigation/root_stack';
 import { generateRoute } from './ui/router';
+
+export { prefetchScreens } from './ui/router';
 import { ViewModelContext } from './ui/view_model_context';
 
 const reducedMotion =

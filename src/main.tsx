@@ -8,8 +8,6 @@ import './theme/app.css';
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
-import { prefetchScreens } from './ui/router';
 import { warmUpWinStore } from './database/database_provider';
 import { installGlobalErrorHandlers, recordToolkitError } from './errors';
 import { reportUnawaited, runUnawaited } from './helpers/unawaited';
@@ -36,6 +34,9 @@ const WIN_STORE_DELAY_MS = 3500;
 
 /** Start-up: platform services, crash hooks, service registry, then the UI. */
 async function main(): Promise<void> {
+  // The screens and the UI toolkit come in a script of their own, fetched at once and evaluated
+  // apart from this one, so that no single task holds up the first screen for long.
+  const screens = import('./app');
   installPlatform(await createPlatformServices());
   installGlobalErrorHandlers();
   runUnawaited(() => platform().keepAwake.setKeepOn(true));
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
   });
   setupLocator(reportUnawaited);
   exposeTestHooks();
+  const { MyApp, prefetchScreens } = await screens;
   // StrictMode rehearses every mount in development, so effects that do not undo themselves show up.
   root.render(
     import.meta.env.DEV ? (
