@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { assetUrl, PICTURE_WIDTHS, pictureSrcSet } from '../../helpers/assets';
 import { noInternetAlert } from '../../helpers/alerts';
 import { Helper } from '../../helpers/Helper';
@@ -23,22 +23,27 @@ export function SplashView(): ReactElement {
   const size = useScreenSize();
   const splash = useRef<HTMLDivElement>(null);
   useLaunchScreenHandOff(splash);
+  // The orientations are fixed once, for the size the screen is first drawn at.
+  const tablet = useRef(Helper.isTablet(size));
 
-  useEffect(() => {
+  // Started before the first frame is painted rather than after it: the internet check is what
+  // the tab bar waits for, and its request then travels while the splash screen is drawn.
+  useLayoutEffect(() => {
     let shown = true;
-    // Phones stay in portrait for the whole run; tablets may turn freely.
-    runUnawaited(() => platform().orientation.allow(Helper.isTablet() ? 'all' : 'portrait'));
-    Helper.getAppVersion()
-      .then((version) => {
-        if (shown) setAppVersion(version);
-      })
-      .catch(reportUnawaited);
+    // The check goes out first; the version lookup and the orientation run beside it.
     viewModel
       .initialise()
       .then(() => {
         if (shown && !viewModel.connected) noInternetAlert();
       })
       .catch(reportUnawaited);
+    Helper.getAppVersion()
+      .then((version) => {
+        if (shown) setAppVersion(version);
+      })
+      .catch(reportUnawaited);
+    // Phones stay in portrait for the whole run; tablets may turn freely.
+    runUnawaited(() => platform().orientation.allow(tablet.current ? 'all' : 'portrait'));
     return () => {
       shown = false;
       viewModel.stop();
