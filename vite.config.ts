@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { reachabilityUrlsFrom } from './src/config/reachability.ts';
 import { contentSecurityPolicy } from './tools/build/content_security_policy.ts';
+import { launchCover } from './tools/build/launch_cover.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -47,6 +48,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       preloadScreens(),
+      launchCover(),
       contentSecurityPolicy({
         root,
         reachabilityUrls: reachabilityUrlsFrom(env.VITE_REACHABILITY_URLS),

@@ -21,6 +21,40 @@ test.describe('start-up', () => {
     expect(await page.title()).toBe('Quelvo');
   });
 
+  test('the page draws the splash pictures before its scripts run, where the splash screen draws them', async ({
+    page,
+  }) => {
+    let releaseScripts!: () => void;
+    const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
+    await page.route(/\/(src|assets)\/.*\.(js|tsx?)(\?.*)?$/, async (route) => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const cover = page.locator('#launch-cover');
+    const coverDecoration = cover.locator('img.launch-decoration');
+    const coverIcon = cover.locator('img.launch-icon');
+    await expect(coverDecoration).toBeVisible();
+    await expect(coverIcon).toBeVisible();
+    await expect.poll(() => coverDecoration.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    await expect(cover).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByRole('img')).toHaveCount(0);
+    const drawn = { decoration: await coverDecoration.boundingBox(), icon: await coverIcon.boundingBox() };
+
+    releaseScripts();
+    await expect(page.getByRole('img', { name: 'Quelvo' })).toBeVisible();
+    await expect(cover).toHaveCount(0);
+    const splash = {
+      decoration: await page.locator('img.splash-decoration').boundingBox(),
+      icon: await page.locator('img.splash-icon').boundingBox(),
+    };
+    for (const key of ['decoration', 'icon'] as const) {
+      for (const side of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs(drawn[key]![side] - splash[key]![side]), `${key} ${side}`).toBeLessThanOrEqual(1);
+      }
+    }
+  });
+
   test('offline: one dialog; going online removes it and reaches the tab bar', async ({ page, context }) => {
     await page.clock.install();
     await page.route(REACHABILITY, (route) => route.abort('internetdisconnected'));

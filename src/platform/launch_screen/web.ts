@@ -1,6 +1,9 @@
+import { removeLaunchCover } from './cover';
 import type { LaunchScreen } from './definitions';
 
-/** A browser shows the page from its first paint: there is no launch picture to take away. */
+/** A browser has no launch picture of its own: the page's launch cover stands in for it. */
 export class WebLaunchScreen implements LaunchScreen {
-  async hide(): Promise<void> {}
+  async hide(): Promise<void> {
+    removeLaunchCover();
+  }
 }

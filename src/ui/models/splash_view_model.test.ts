@@ -36,6 +36,22 @@ describe('SplashViewModel', () => {
     expect(fakes.connectivity.listenerCount).toBe(0);
   });
 
+  it('counts the pause from the answer, which the check sent as the page started may have given earlier', async () => {
+    const early = new SplashViewModel({
+      navigationService,
+      helper: {
+        updateDateCheck: async () => {},
+        isConnectingInternet: async () => true,
+        internetAnswerAgeMs: () => 400,
+      },
+    });
+    await early.initialise();
+    await vi.advanceTimersByTimeAsync(1099);
+    expect(replaced).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(replaced).toBe(1);
+  });
+
   it('records the first start time once', async () => {
     vi.setSystemTime(1_700_000_000_000);
     await viewModel.initialise();

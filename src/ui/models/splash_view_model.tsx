@@ -13,7 +13,7 @@ export const SPLASH_DELAY_MS = 1500;
 export interface SplashDependencies {
   navigationService: Pick<NavigationService, 'navigatePushAndRemoveUntil'>;
   connectivity: Connectivity;
-  helper: Pick<typeof Helper, 'updateDateCheck' | 'isConnectingInternet'>;
+  helper: Pick<typeof Helper, 'updateDateCheck' | 'isConnectingInternet' | 'internetAnswerAgeMs'>;
 }
 
 export class SplashViewModel extends ViewModel {
@@ -52,7 +52,9 @@ export class SplashViewModel extends ViewModel {
     if (run !== this.run) return;
     this.isConnected = connected;
     if (this.isConnected) {
-      this.scheduleLeaving();
+      // 1500 ms from the answer itself: the check sent as the page started may have answered
+      // while the launch pictures showed, before this screen was drawn.
+      this.scheduleLeaving(this.helper.internetAnswerAgeMs());
       return;
     }
     this.needCheckingInternet = true;
@@ -91,12 +93,15 @@ export class SplashViewModel extends ViewModel {
     this.navigationService.navigatePushAndRemoveUntil(route).catch(reportUnawaited);
   }
 
-  private scheduleLeaving(): void {
+  private scheduleLeaving(sinceAnswerMs = 0): void {
     clearTimeout(this.leaveTimer);
-    this.leaveTimer = setTimeout(() => {
-      this.leaveTimer = undefined;
-      this.goToDefaultView();
-    }, SPLASH_DELAY_MS);
+    this.leaveTimer = setTimeout(
+      () => {
+        this.leaveTimer = undefined;
+        this.goToDefaultView();
+      },
+      Math.max(0, SPLASH_DELAY_MS - sinceAnswerMs),
+    );
     this.notifyListeners();
   }
 

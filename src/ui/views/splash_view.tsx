@@ -10,11 +10,14 @@ import { useLaunchScreenHandOff } from '../hooks/use_launch_screen_hand_off';
 import { useScreenSize } from '../hooks/use_screen_size';
 import { useViewModel } from '../view_model_context';
 import { VersionFooter } from '../../components/version_footer';
-
-const DECORATION = 'assets/images/yellow-apricot.png';
-/** Height over width of the blossom picture (1500 × 1125). */
-const DECORATION_RATIO = 1125 / 1500;
-const ICON = 'assets/icons/app_icon.png';
+import {
+  SPLASH_DECORATION as DECORATION,
+  SPLASH_DECORATION_MARGIN,
+  SPLASH_DECORATION_MAX,
+  SPLASH_DECORATION_RATIO as DECORATION_RATIO,
+  SPLASH_ICON as ICON,
+  SPLASH_ICON_SIZE,
+} from '../../constants/splash_pictures';
 
 /** First screen of every run: pictures and version while the internet check runs. */
 export function SplashView(): ReactElement {
@@ -50,7 +53,14 @@ export function SplashView(): ReactElement {
     };
   }, [viewModel]);
 
-  const decorationWidth = Math.max(0, Math.min(size.width - 30, size.height - 30, 500));
+  const decorationWidth = Math.max(
+    0,
+    Math.min(
+      size.width - SPLASH_DECORATION_MARGIN,
+      size.height - SPLASH_DECORATION_MARGIN,
+      SPLASH_DECORATION_MAX,
+    ),
+  );
 
   return (
     <IonPage className="splash-view">
@@ -72,10 +82,10 @@ export function SplashView(): ReactElement {
             className="splash-icon"
             src={assetUrl(ICON)}
             srcSet={pictureSrcSet(ICON, PICTURE_WIDTHS.appIcon)}
-            sizes="150px"
+            sizes={`${SPLASH_ICON_SIZE}px`}
             alt="Quelvo"
-            width={150}
-            height={150}
+            width={SPLASH_ICON_SIZE}
+            height={SPLASH_ICON_SIZE}
             decoding="async"
             draggable={false}
           />
