@@ -10,7 +10,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { warmUpWinStore } from './database/database_provider';
 import { installGlobalErrorHandlers, recordToolkitError } from './errors';
-import { Helper } from './helpers/Helper';
+import { startInternetCheck } from './helpers/internet_check';
 import { reportUnawaited, runUnawaited } from './helpers/unawaited';
 import { setupLocator } from './locator';
 import { createPlatformServices } from './platform';
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
   installPlatform(await createPlatformServices());
   // The splash screen's internet check goes out now, under the launch pictures, rather than once
   // the screens have loaded and drawn; the splash screen takes its answer.
-  Helper.startInternetCheck();
+  startInternetCheck();
   installGlobalErrorHandlers();
   runUnawaited(() => platform().keepAwake.setKeepOn(true));
   await platform().firebaseCore.initializeApp();

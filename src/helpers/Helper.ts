@@ -4,6 +4,7 @@ import type { VoiceModel } from '../models/voice_model';
 import { platform } from '../platform/services';
 import { ApiHttpClient } from './ApiHttpClient';
 import { convertTimestampToBeautyDateTime, convertTimestampToYMD } from './date_texts';
+import { internetAnswerAgeMs, isConnectingInternet } from './internet_check';
 import { buildAlertOptions, currentMode, presentAlert, type DialogAction } from './dialogs';
 import { nowInSeconds, PreferenceKeys, PreferenceStore } from './preference_store';
 import { reportUnawaited } from './unawaited';
@@ -11,25 +12,6 @@ import { reportUnawaited } from './unawaited';
 export interface ScreenSize {
   width: number;
   height: number;
-}
-
-/**
- * The internet check sent as the page starts, while the launch pictures already show and the
- * screens' scripts still load. The splash screen's first check takes its answer instead of asking
- * again, if it asks within `STARTED_CHECK_FRESH_MS` of sending it.
- */
-let startedCheck: { answer: Promise<boolean>; sentAt: number } | undefined;
-const STARTED_CHECK_FRESH_MS = 5000;
-/** When the last check handed out by `isConnectingInternet` answered (`performance.now()`). */
-let lastAnswerAt: number | undefined;
-
-function timedCheck(): Promise<boolean> {
-  return platform()
-    .reachability.isConnectingInternet()
-    .then((connected) => {
-      lastAnswerAt = performance.now();
-      return connected;
-    });
 }
 
 function currentScreenSize(): ScreenSize {
@@ -107,27 +89,12 @@ export class Helper {
   }
 
   static isConnectingInternet(): Promise<boolean> {
-    const started = startedCheck;
-    startedCheck = undefined;
-    if (started && performance.now() - started.sentAt <= STARTED_CHECK_FRESH_MS) return started.answer;
-    lastAnswerAt = undefined;
-    return timedCheck();
+    return isConnectingInternet();
   }
 
-  /** Sends the first internet check ahead of the splash screen, which takes its answer. */
-  static startInternetCheck(): void {
-    const answer = timedCheck();
-    // Whoever takes the answer sees a failure; until then it is no unhandled rejection.
-    answer.catch(() => undefined);
-    startedCheck = { answer, sentAt: performance.now() };
-  }
-
-  /**
-   * How long ago the answer of the last `isConnectingInternet` came: about 0 for a check asked
-   * then, more for the one sent as the page started.
-   */
+  /** See `internetAnswerAgeMs` in internet_check. */
   static internetAnswerAgeMs(): number {
-    return lastAnswerAt === undefined ? 0 : Math.max(0, performance.now() - lastAnswerAt);
+    return internetAnswerAgeMs();
   }
 
   /** A tablet has a shorter screen side of at least 550 logical pixels. */

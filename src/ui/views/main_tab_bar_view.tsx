@@ -1,6 +1,7 @@
 import { IonPage, IonRippleEffect } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Icon, type IconName } from '../../components/icon';
+import { warmUpWinStore } from '../../database/database_provider';
 import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
 import { platform } from '../../platform/services';
 import { ErrorBoundary } from '../error_boundary';
@@ -23,6 +24,8 @@ export function MainTabBarView(): ReactElement {
   const [state] = useState(
     () =>
       new MainTabBarViewState(() => {
+        // The win history is one tap away from here: its store opens now if it has not yet.
+        warmUpWinStore();
         registry.get(SettingViewModel).showRatingScreen().catch(reportUnawaited);
       }),
   );

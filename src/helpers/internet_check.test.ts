@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { Helper } from './Helper';
+import { startInternetCheck } from './internet_check';
 
 describe('the internet check sent as the page starts', () => {
   let fakes: FakePlatform;
@@ -15,7 +16,7 @@ describe('the internet check sent as the page starts', () => {
 
   it('answers the first asker only, with the age of its answer; later askers get a check of their own', async () => {
     fakes.reachability.answers = [false, true];
-    Helper.startInternetCheck();
+    startInternetCheck();
     await vi.advanceTimersByTimeAsync(300);
     expect(await Helper.isConnectingInternet()).toBe(false);
     expect(Helper.internetAnswerAgeMs()).toBe(300);
@@ -28,7 +29,7 @@ describe('the internet check sent as the page starts', () => {
 
   it('is not taken once it is more than five seconds old', async () => {
     fakes.reachability.answers = [false, true];
-    Helper.startInternetCheck();
+    startInternetCheck();
     await vi.advanceTimersByTimeAsync(5001);
     expect(await Helper.isConnectingInternet()).toBe(true);
     expect(fakes.reachability.calls).toBe(2);
@@ -37,14 +38,14 @@ describe('the internet check sent as the page starts', () => {
   it('hands a failure to its asker, and is no unhandled rejection before that', async () => {
     const failure = new Error('no network stack');
     vi.spyOn(fakes.reachability, 'isConnectingInternet').mockRejectedValueOnce(failure);
-    Helper.startInternetCheck();
+    startInternetCheck();
     await vi.advanceTimersByTimeAsync(100);
     await expect(Helper.isConnectingInternet()).rejects.toBe(failure);
   });
 
   it('gives an answer still coming the age it has when it comes', async () => {
     fakes.reachability.hold = true;
-    Helper.startInternetCheck();
+    startInternetCheck();
     const answer = Helper.isConnectingInternet();
     await vi.advanceTimersByTimeAsync(2000);
     fakes.reachability.release();
