@@ -124,7 +124,8 @@ test.describe('tab bar', () => {
       await page.getByRole('button', { name, exact: true }).click();
     }
     await expect(dialog(page).getByText('Chỉ chọn được 2 vé thôi')).toBeVisible();
-    await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
+    // The backdrop takes taps once the dialog has finished opening (none while it animates in).
+    await expect(page.locator('ion-alert ion-backdrop')).toHaveCSS('pointer-events', 'auto');
     await page.mouse.click(5, 5);
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Mẫu mới (5)', exact: true })).toHaveAttribute(
