@@ -959,7 +959,7 @@ function timed(figure, values, limit, target) {
   };
 }
 
-/** The spec's pause on the splash screen after the internet check, left out of the start figure. */
+/** The splash screen's pause after the internet check, left out of the start figure. */
 const SPLASH_PAUSE_MS = 1500;
 
 // Start: navigation to the tab bar in the user's hands (minus the splash pause), against the blank
