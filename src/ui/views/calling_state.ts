@@ -4,6 +4,9 @@ import { OneSecondTimer } from '../../helpers/one_second_timer';
 import type { AppLifecycleState } from '../../platform/app_lifecycle/definitions';
 import type { AudioPlayer } from '../../platform/audio/definitions';
 
+/** Numbers in a full pool: 1 to 90. */
+export const POOL_SIZE = 90;
+
 /** What both calling screens (the play screen and the caller screen) reach outside themselves. */
 export interface CallingEnvironment {
   /** Values straight from the settings store: null when absent. */
@@ -124,6 +127,33 @@ export abstract class CallingState<Env extends CallingEnvironment> extends Liste
 
   /** One second of the calling timer. */
   protected abstract tick(): void;
+
+  /** Calls a number from the pool, shows it and says it. */
+  abstract takeARandomNumber(): void;
+
+  /** Every number has been called: asks whether to call a new game. */
+  abstract showPlayAgainAlert(): void;
+
+  /**
+   * The play button's rule on both screens: with the pool empty, the play-again question;
+   * otherwise play or pause, the first press calling at once and a paused countdown going on
+   * where it stopped.
+   */
+  protected togglePlaying(): void {
+    if (this.numbers.length === 0) {
+      this.showPlayAgainAlert();
+      return;
+    }
+    this.isPlaying = !this.isPlaying;
+    this.redraw();
+    if (!this.isPlaying) {
+      this.stopTimer();
+    } else if (this.numbers.length === POOL_SIZE) {
+      this.takeARandomNumber();
+    } else {
+      this.startTimer();
+    }
+  }
 
   playAudio(voice: string, n: number): void {
     this.detach(() => this.env.playAsset(this.audioPlayer, this.env.numberAudioPath(voice, n)));

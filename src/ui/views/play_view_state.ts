@@ -105,19 +105,7 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
       this.showWinAgain();
       return;
     }
-    if (this.numbers.length === 0) {
-      this.showPlayAgainAlert();
-      return;
-    }
-    this.isPlaying = !this.isPlaying;
-    this.redraw();
-    if (!this.isPlaying) {
-      this.stopTimer();
-    } else if (this.numbers.length === 90) {
-      this.takeARandomNumber();
-    } else {
-      this.startTimer();
-    }
+    this.togglePlaying();
   }
 
   /**

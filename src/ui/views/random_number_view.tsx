@@ -16,10 +16,9 @@ import { useRouteHandle, useSystemBack } from '../navigation/route_context';
 import { useListenable } from '../hooks/use_listenable';
 import { useScreenSize } from '../hooks/use_screen_size';
 import { createRandomNumberViewEnvironment } from './random_number_view_environment';
+import { POOL_SIZE } from './calling_state';
 import { RandomNumberViewState } from './random_number_view_state';
 import '../../theme/random_number_view.css';
-
-const POOL_SIZE = 90;
 
 /** Calls a game without tickets: the numbers drawn one by one, announced, and the quick check. */
 export function RandomNumberView(): ReactElement {

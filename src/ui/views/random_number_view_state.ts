@@ -1,6 +1,6 @@
 import { Helper } from '../../helpers/Helper';
 import { isFound, quickCheck } from '../../helpers/quick_check';
-import { CallingState, type CallingEnvironment } from './calling_state';
+import { CallingState, POOL_SIZE, type CallingEnvironment } from './calling_state';
 
 /** Everything the caller screen reaches outside itself; the screen component wires the real services. */
 export interface RandomNumberViewEnvironment extends CallingEnvironment {
@@ -19,7 +19,6 @@ export interface RandomNumberViewEnvironment extends CallingEnvironment {
 
 /** The quick-check boxes, left to right. */
 export const SEARCH_BOX_COUNT = 5;
-const POOL_SIZE = 90;
 
 /**
  * State and rules of the caller screen, which calls a game without tickets; free of React and the
@@ -105,20 +104,7 @@ export class RandomNumberViewState extends CallingState<RandomNumberViewEnvironm
 
   playButtonPressed(): void {
     if (this.closed) return;
-    if (this.numbers.length === 0) {
-      this.showPlayAgainAlert();
-      return;
-    }
-    this.isPlaying = !this.isPlaying;
-    this.redraw();
-    if (!this.isPlaying) {
-      this.stopTimer();
-    } else if (this.numbers.length === POOL_SIZE) {
-      this.takeARandomNumber();
-    } else {
-      // A paused countdown goes on where it stopped.
-      this.startTimer();
-    }
+    this.togglePlaying();
   }
 
   nextButtonPressed(): void {
