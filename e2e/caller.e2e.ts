@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { colours, screenshot, systemBack } from './game_support';
+import {
+  BOX_HIGHLIGHT,
+  BOX_PLAIN,
+  box,
+  boxBackgrounds,
+  highlighted,
+  screenshot,
+  systemBack,
+} from './game_support';
 import { answer, audioEvents, dialog, instrument, openApp, presetSettings, stackDepth } from './support';
 
 declare global {
@@ -9,10 +17,6 @@ declare global {
   }
 }
 
-const HIGHLIGHT = 'rgb(242, 119, 82)';
-const PLAIN = 'rgb(107, 162, 139)';
-const BOX_HIGHLIGHT = 'rgb(246, 233, 209)';
-const BOX_PLAIN = 'rgb(255, 255, 255)';
 const PLAY_AGAIN = 'Đã hết số rồi, bạn có muốn kêu lại không?';
 const LEAVE = 'Bạn có chắc là muốn thoát ván này không?';
 
@@ -38,31 +42,6 @@ async function called(page: Page): Promise<number[]> {
 
 async function ringNumber(page: Page): Promise<number> {
   return Number(await caller.ring(page).textContent());
-}
-
-function box(page: Page, index: number): Locator {
-  return page.getByRole('textbox', { name: `Ô dò số ${index}`, exact: true });
-}
-
-async function boxBackgrounds(page: Page): Promise<string[]> {
-  const backgrounds: string[] = [];
-  for (let i = 1; i <= 5; i++) {
-    backgrounds.push(
-      await box(page, i).evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor),
-    );
-  }
-  return backgrounds;
-}
-
-/** The called numbers drawn in the highlight colour. */
-async function highlighted(page: Page): Promise<number[]> {
-  const found: number[] = [];
-  for (const item of await grid(page).getByRole('listitem').all()) {
-    const { color } = await colours(item);
-    expect([HIGHLIGHT, PLAIN]).toContain(color);
-    if (color === HIGHLIGHT) found.push(Number(await item.textContent()));
-  }
-  return found;
 }
 
 /** Lets the page's draws be chosen: each value queued in `__draws` answers one Math.random call. */
@@ -229,7 +208,7 @@ test.describe('caller screen', () => {
       BOX_PLAIN,
       BOX_PLAIN,
     ]);
-    expect(await highlighted(page)).toEqual([5]);
+    expect(await highlighted(grid(page))).toEqual([5]);
     await expect(box(page, 3)).not.toBeFocused();
     await screenshot(page, testInfo, 'caller-quick-check');
 
@@ -245,7 +224,7 @@ test.describe('caller screen', () => {
       BOX_PLAIN,
       BOX_PLAIN,
     ]);
-    expect((await highlighted(page)).sort((a, b) => a - b)).toEqual([3, 5]);
+    expect((await highlighted(grid(page))).sort((a, b) => a - b)).toEqual([3, 5]);
 
     // Pasted text keeps its first two characters.
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);

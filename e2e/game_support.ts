@@ -118,6 +118,39 @@ export function colours(locator: Locator): Promise<{ background: string; color: 
   });
 }
 
+/** Colours of a called number in the grids of called numbers, and of a quick-check box's circle. */
+export const HIGHLIGHT = 'rgb(242, 119, 82)';
+export const PLAIN = 'rgb(107, 162, 139)';
+export const BOX_HIGHLIGHT = 'rgb(246, 233, 209)';
+export const BOX_PLAIN = 'rgb(255, 255, 255)';
+
+/** The quick check's box at 1-based `index`. */
+export function box(page: Page, index: number): Locator {
+  return page.getByRole('textbox', { name: `Ô dò số ${index}`, exact: true });
+}
+
+/** The background of each box's circle, left to right. */
+export async function boxBackgrounds(page: Page): Promise<string[]> {
+  const backgrounds: string[] = [];
+  for (let i = 1; i <= 5; i++) {
+    backgrounds.push(
+      await box(page, i).evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor),
+    );
+  }
+  return backgrounds;
+}
+
+/** The called numbers of `list` drawn in the highlight colour. */
+export async function highlighted(list: Locator): Promise<number[]> {
+  const found: number[] = [];
+  for (const item of await list.getByRole('listitem').all()) {
+    const { color } = await colours(item);
+    expect([HIGHLIGHT, PLAIN]).toContain(color);
+    if (color === HIGHLIGHT) found.push(Number(await item.textContent()));
+  }
+  return found;
+}
+
 /** Sends the system back request that the native shell forwards. */
 export function systemBack(page: Page): Promise<void> {
   return page.evaluate(() => {

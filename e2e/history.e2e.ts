@@ -1,8 +1,12 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
+  BOX_HIGHLIGHT,
+  BOX_PLAIN,
+  box,
+  boxBackgrounds,
   calledList,
+  highlighted,
   calledNumbers,
-  colours,
   header,
   markedNumbers,
   openGame,
@@ -13,36 +17,6 @@ import {
 import { answer, dialog, presetSettings } from './support';
 
 const byValue = (x: number, y: number) => x - y;
-const HIGHLIGHT = 'rgb(242, 119, 82)';
-const PLAIN = 'rgb(107, 162, 139)';
-const BOX_HIGHLIGHT = 'rgb(246, 233, 209)';
-const BOX_PLAIN = 'rgb(255, 255, 255)';
-
-function box(page: Page, index: number): Locator {
-  return page.getByRole('textbox', { name: `Ô dò số ${index}`, exact: true });
-}
-
-/** The background of each box's circle, left to right. */
-async function boxBackgrounds(page: Page): Promise<string[]> {
-  const backgrounds: string[] = [];
-  for (let i = 1; i <= 5; i++) {
-    backgrounds.push(
-      await box(page, i).evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor),
-    );
-  }
-  return backgrounds;
-}
-
-/** The called numbers drawn in the highlight colour. */
-async function highlighted(page: Page): Promise<number[]> {
-  const found: number[] = [];
-  for (const item of await calledList(page).getByRole('listitem').all()) {
-    const { color } = await colours(item);
-    expect([HIGHLIGHT, PLAIN]).toContain(color);
-    if (color === HIGHLIGHT) found.push(Number(await item.textContent()));
-  }
-  return found;
-}
 
 /** Presses next until a one-digit number has been called and at least `count` numbers; returns them in order. */
 async function callNumbers(page: Page, count: number): Promise<number[]> {
@@ -78,7 +52,7 @@ test('the called numbers in order, the quick check, and back to the paused game'
 
   await openHistory(page);
   expect(await calledNumbers(page)).toEqual(order);
-  expect(await highlighted(page)).toEqual([]);
+  expect(await highlighted(calledList(page))).toEqual([]);
 
   const [a] = order as [number];
   const digit = order.find((n) => n < 10)!;
@@ -95,7 +69,7 @@ test('the called numbers in order, the quick check, and back to the paused game'
     BOX_PLAIN,
     BOX_HIGHLIGHT,
   ]);
-  expect((await highlighted(page)).sort(byValue)).toEqual([...new Set([a, digit])].sort(byValue));
+  expect((await highlighted(calledList(page))).sort(byValue)).toEqual([...new Set([a, digit])].sort(byValue));
   await screenshot(page, testInfo, 'history');
 
   // Pasted text keeps its first two characters; an emoji is no number.
@@ -110,7 +84,7 @@ test('the called numbers in order, the quick check, and back to the paused game'
   await expect(box(page, 1)).toHaveValue('');
   const twelve = order.includes(12);
   expect((await boxBackgrounds(page))[1]).toBe(twelve ? BOX_HIGHLIGHT : BOX_PLAIN);
-  expect(await highlighted(page)).toEqual(twelve ? [12] : []);
+  expect(await highlighted(calledList(page))).toEqual(twelve ? [12] : []);
 
   await page
     .getByRole('banner')
@@ -125,7 +99,7 @@ test('the called numbers in order, the quick check, and back to the paused game'
 
   await openHistory(page);
   expect(await calledNumbers(page)).toEqual(order);
-  expect(await highlighted(page)).toEqual([]);
+  expect(await highlighted(calledList(page))).toEqual([]);
   for (let i = 1; i <= 5; i++) await expect(box(page, i)).toHaveValue('');
   expect(await boxBackgrounds(page)).toEqual(Array(5).fill(BOX_PLAIN));
 });
