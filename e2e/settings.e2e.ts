@@ -322,12 +322,16 @@ test.describe('about page', () => {
     });
     await openApp(page);
     await openSettings(page);
+    const version = await page.getByText(/^Phiên bản /).innerText();
     await row(page, 'Giới thiệu').click();
     // In place: a frame sliding in takes taps where its content was a moment ago.
     await expect(page.getByRole('heading', { name: 'Giới thiệu' })).toBeFocused();
     const frame = page.frameLocator('iframe[title="Giới thiệu"]');
     await expect(frame.getByRole('heading', { name: 'Tìm hiểu thêm và liên hệ' })).toBeVisible();
     await expect(frame.locator('#year')).toHaveText(String(new Date().getFullYear()));
+    // The page's version is the app's, as the settings footer shows it.
+    await expect(frame.getByText(version, { exact: true })).toBeVisible();
+    await expect(frame.getByText('{{appVersion}}')).toHaveCount(0);
     // The page's scripts run in an origin of their own, away from the app's storage.
     expect(await frame.locator('html').evaluate(() => window.origin)).toBe('null');
     await screenshot(page, testInfo, 'about');
