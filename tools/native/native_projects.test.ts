@@ -279,7 +279,7 @@ describe('push messages', () => {
     for (const [configuration, environment] of [
       ['Debug', 'development'],
       ['Release', 'production'],
-    ]) {
+    ] as const) {
       const path = buildSetting(configurations.get(configuration)!, 'CODE_SIGN_ENTITLEMENTS');
       expect(path, configuration).toMatch(/^App\/[\w-]+\.entitlements$/);
       expect(plistDict(`ios/App/${path}`)['aps-environment'], configuration).toBe(environment);
