@@ -10,7 +10,8 @@ const firebasePackage = { symlink: true };
 const config: CapacitorConfig = {
   appId: 'vn.quelvo.app',
   appName: 'Quelvo',
-  webDir: 'dist',
+  // The phone build (`npm run build:native`): the page without the files only a browser uses.
+  webDir: 'dist-native',
   backgroundColor: '#ffffff',
   ios: {
     // The page runs under the status bar and the home indicator and keeps clear of them

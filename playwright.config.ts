@@ -1,8 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumLaunchOptions } from './scripts/chromium.mjs';
+import { e2ePort } from './scripts/e2e_port.mjs';
 
-// E2E_PORT lets several checkouts of the project run their browser tests side by side.
-const PORT = Number(process.env.E2E_PORT ?? 4179);
+// E2E_PORT lets several checkouts of the project run their browser tests side by side; without it
+// the tests take 4179, or a free port when that one is taken. The runner chooses once and its
+// workers, started later with its environment, read the same port back.
+const PORT = e2ePort();
+process.env.E2E_PORT = String(PORT);
 const launchOptions = chromiumLaunchOptions();
 
 const phone = {

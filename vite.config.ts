@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { reachabilityUrlsFrom } from './src/config/reachability.ts';
 import { contentSecurityPolicy } from './tools/build/content_security_policy.ts';
 import { launchCover } from './tools/build/launch_cover.ts';
+import { PHONE_BUILD_DIR, PHONE_BUILD_MODE, phoneBuild } from './tools/build/phone_build.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -44,9 +45,12 @@ function preloadScreens(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_');
+  // The phone apps' build (`npm run build:native`): without the files only a browser uses.
+  const phone = mode === PHONE_BUILD_MODE;
   return {
     plugins: [
       react(),
+      phoneBuild(),
       preloadScreens(),
       launchCover(),
       contentSecurityPolicy({
@@ -58,6 +62,8 @@ export default defineConfig(({ mode }) => {
       // The service worker of the installed web app (src/service_worker/sw.ts); the app registers it
       // itself, only in web builds, and keeps its own manifest (public/manifest.webmanifest).
       VitePWA({
+        // None in the phone build: the apps load their files from their package.
+        disable: phone,
         strategies: 'injectManifest',
         srcDir: 'src/service_worker',
         filename: 'sw.ts',
@@ -85,6 +91,7 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
+      ...(phone ? { outDir: PHONE_BUILD_DIR } : {}),
       chunkSizeWarningLimit: 1500,
       rollupOptions: {
         treeshake: {

@@ -322,12 +322,16 @@ test.describe('about page', () => {
     });
     await openApp(page);
     await openSettings(page);
+    const version = await page.getByText(/^Phiên bản /).innerText();
     await row(page, 'Giới thiệu').click();
     // In place: a frame sliding in takes taps where its content was a moment ago.
     await expect(page.getByRole('heading', { name: 'Giới thiệu' })).toBeFocused();
     const frame = page.frameLocator('iframe[title="Giới thiệu"]');
     await expect(frame.getByRole('heading', { name: 'Tìm hiểu thêm và liên hệ' })).toBeVisible();
     await expect(frame.locator('#year')).toHaveText(String(new Date().getFullYear()));
+    // The page's version is the app's, as the settings footer shows it.
+    await expect(frame.getByText(version, { exact: true })).toBeVisible();
+    await expect(frame.getByText('{{appVersion}}')).toHaveCount(0);
     // The page's scripts run in an origin of their own, away from the app's storage.
     expect(await frame.locator('html').evaluate(() => window.origin)).toBe('null');
     await screenshot(page, testInfo, 'about');
@@ -455,6 +459,31 @@ async function cardLook(page: Page) {
   });
 }
 
+/**
+ * Where the five drawn stars sit across the card: the free space of the row (the card less 15 on
+ * each side) before the first, between each two and after the last.
+ */
+async function starSpaces(page: Page): Promise<{ spaces: number[]; sizes: number[] }> {
+  const card = page.getByRole('dialog', { name: 'Đánh giá' });
+  return card.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const stars = [...el.querySelectorAll('[role="group"] button > [aria-hidden="true"]')].map((icon) =>
+      icon.getBoundingClientRect(),
+    );
+    const edges = [box.left + 15, ...stars.flatMap((star) => [star.left, star.right]), box.right - 15];
+    const spaces: number[] = [];
+    for (let i = 0; i < edges.length; i += 2) spaces.push(Math.round(edges[i + 1]! - edges[i]!));
+    return { spaces, sizes: stars.map((star) => star.width) };
+  });
+}
+
+function expectSpreadEvenly({ spaces, sizes }: { spaces: number[]; sizes: number[] }): void {
+  expect(sizes).toEqual([30, 30, 30, 30, 30]);
+  expect(spaces).toHaveLength(6);
+  // Rounded pixels: equal to within one.
+  expect(Math.max(...spaces) - Math.min(...spaces)).toBeLessThanOrEqual(1);
+}
+
 test.describe('rating prompt (Material)', () => {
   test('is due four days after the first use; stars, back refused, "Đóng" restarts the wait', async ({
     page,
@@ -479,6 +508,7 @@ test.describe('rating prompt (Material)', () => {
       const box = (await star(page, n).boundingBox())!;
       expect([box.width, box.height]).toEqual([44, 44]);
     }
+    expectSpreadEvenly(await starSpaces(page));
     await star(page, 5).click();
     await star(page, 2).click();
     for (let n = 1; n <= 5; n++) {
@@ -559,6 +589,7 @@ test.describe('rating prompt (iOS)', () => {
     const [a, b] = [(await send.boundingBox())!, (await close.boundingBox())!];
     expect(Math.abs(a.width - b.width)).toBeLessThan(1);
     expect(Math.abs(a.y - b.y)).toBeLessThan(1);
+    expectSpreadEvenly(await starSpaces(page));
     await star(page, 5).click();
     await screenshot(page, testInfo, 'rating-ios');
     await send.click();

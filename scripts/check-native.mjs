@@ -1,15 +1,19 @@
 // Checks that the committed android/ and ios/ projects are what `npx cap sync` makes of them:
-// builds the page, runs the sync with Node 22 or newer (the Capacitor CLI refuses older ones)
-// and fails when the sync changed, added or removed any file that git tracks there.
+// builds the phone page (`npm run build:native`), runs the sync with Node 22 or newer (the
+// Capacitor CLI refuses older ones) and fails when the sync changed, added or removed any file that
+// git tracks there, or when the page it copied into either app holds a file only the web uses.
 // Run: npm run check:native
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PHONE_BUILD_DIR, webOnlyFiles } from '../tools/build/phone_build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const NATIVE_DIRS = ['android', 'ios'];
+/** Where `npx cap sync` copies the page in each app. */
+const COPIED_PAGES = ['android/app/src/main/assets/public', 'ios/App/App/public'];
 const CLI_NODE_MAJOR = 22;
 
 /**
@@ -74,10 +78,31 @@ if (before) {
   process.exit(1);
 }
 
-run('npm', ['run', 'build']);
+/**
+ * Fails when the page in `dir` is missing or holds files only the web uses.
+ * @param {string} dir
+ */
+function checkPhonePage(dir) {
+  if (!existsSync(join(root, dir, 'index.html'))) {
+    console.error(`check:native: ${dir} holds no index.html`);
+    process.exit(1);
+  }
+  const found = webOnlyFiles(join(root, dir));
+  if (found.length > 0) {
+    console.error(
+      `check:native: ${dir} holds files only the web uses:\n` +
+        found.map(({ file, what }) => `  ${file}: ${what}`).join('\n'),
+    );
+    process.exit(1);
+  }
+}
+
+run('npm', ['run', 'build:native']);
+checkPhonePage(PHONE_BUILD_DIR);
 const nodeDir = cliNodeDir();
 const env = { ...process.env, PATH: nodeDir + delimiter + process.env.PATH };
 run('npx', ['cap', 'sync'], { env });
+for (const dir of COPIED_PAGES) checkPhonePage(dir);
 
 const after = output('git', ['status', '--porcelain', '--', ...NATIVE_DIRS]);
 if (after) {
@@ -86,4 +111,6 @@ if (after) {
   console.error('Commit the synced files (or fix the config that makes them differ).');
   process.exit(1);
 }
-console.log('check:native: "npx cap sync" leaves android/ and ios/ unchanged');
+console.log(
+  'check:native: "npx cap sync" leaves android/ and ios/ unchanged, and the apps carry no web-only files',
+);

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { PAIR_COLORS } from '../../tools/catalogue/colors.mjs';
 import { config } from '../config/config';
 import { voiceCatalogue } from './voices';
+import { APP_VERSION_PLACEHOLDER, withAppVersion } from './web_pages';
 
 // Under jsdom import.meta.url is not a file address; the tests run from the project's root.
 const root = process.cwd();
@@ -58,7 +59,7 @@ describe.each(['about', 'guide'])('the %s page', (name) => {
 });
 
 describe('the about page', () => {
-  const { document } = page('about');
+  const { html, document } = page('about');
   const text = document.body.textContent?.replace(/\s+/g, ' ') ?? '';
 
   it('names every calling voice as the voice picker does', () => {
@@ -75,9 +76,22 @@ describe('the about page', () => {
     expect(new Set(swatches)).toEqual(new Set(PAIR_COLORS));
   });
 
-  it('shows the version and the publisher of the version footer', () => {
-    expect(text).toContain(`Phiên bản ${packageVersion}`);
+  it('shows the publisher of the version footer, and leaves the version to the app', () => {
     expect(text).toContain(config.publisherName);
+    expect(text).toContain(`Phiên bản ${APP_VERSION_PLACEHOLDER}`);
+    expect(text).not.toMatch(/Phiên bản \d/);
+  });
+
+  it.each([
+    [packageVersion, `Phiên bản ${packageVersion}`],
+    ['2.0.0-beta<1>&"x"', 'Phiên bản 2.0.0-beta<1>&"x"'],
+    [null, null],
+  ])('filled with the version %j, the footer reads %j and the rest of the page stays', (version, line) => {
+    const filled = new DOMParser().parseFromString(withAppVersion(html, version), 'text/html');
+    const footer = [...filled.querySelectorAll('footer > div')].map((div) => div.textContent);
+    expect(footer).toEqual([...(line === null ? [] : [line]), expect.stringContaining(config.publisherName)]);
+    expect(filled.body.textContent).not.toContain(APP_VERSION_PLACEHOLDER);
+    expect(filled.querySelectorAll('section')).toHaveLength(document.querySelectorAll('section').length);
   });
 
   it('has an outgoing link to a video site, one to another site and a mail address', () => {

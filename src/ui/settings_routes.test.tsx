@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, StrictMode, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -200,6 +202,28 @@ describe('web page screen', () => {
       /^<html><head><script>\(function \(\) \{[\s\S]*<\/script><\/head><body><p>page<\/p>/,
     );
     expect(fakes.assets.reads).toBe(1);
+  });
+
+  it.each([
+    ['2.3.4', 'Phiên bản 2.3.4'],
+    [new Error('no package info'), null],
+  ])('about page with the installed version %s: the version line reads %s', async (version, line) => {
+    const page = readFileSync(join(process.cwd(), 'public/assets/webs/about.html'), 'utf8');
+    fakes.assets.files.set('assets/webs/about.html', page);
+    fakes.appInfo.version = version;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    void service.navigateTo('SimpleWebView', WebType.about);
+    await settle();
+    const shown = new DOMParser().parseFromString(document.querySelector('iframe')!.srcdoc, 'text/html');
+    const footer = shown.querySelector('footer')!.textContent!;
+    expect(footer).not.toContain('{{');
+    if (line === null) {
+      expect(footer).not.toContain('Phiên bản');
+      expect(fakes.crash.errors.map(({ error }) => String(error))).toEqual(['Error: no package info']);
+    } else {
+      expect(footer).toContain(line);
+    }
+    expect(shown.querySelector('h1')?.textContent).toBe('Quelvo');
   });
 
   it('leaves the frame empty when the page cannot be read, and reports it', async () => {

@@ -9,6 +9,7 @@ import {
   exists,
   gradleBlocks,
   plistDict,
+  type PlistValue,
   pngSize,
   propertiesRead,
   ROOT,
@@ -43,14 +44,57 @@ function androidAttr(element: Element, name: string): string | null {
   return element.getAttributeNS(ANDROID_NS, name);
 }
 
-/** The build settings of the App target's configurations (Debug and Release). */
-function appTargetSettings(): string[] {
+/** The build settings of the App target's configurations, by name (Debug and Release). */
+function appTargetConfigurations(): Map<string, string> {
   const blocks = [
-    ...pbxproj.matchAll(/\/\* (?:Debug|Release) \*\/ = \{\s*isa = XCBuildConfiguration;([\s\S]*?)\n\t\t\};/g),
+    ...pbxproj.matchAll(/\/\* (Debug|Release) \*\/ = \{\s*isa = XCBuildConfiguration;([\s\S]*?)\n\t\t\};/g),
   ];
-  return blocks
-    .map((match) => match[1]!)
-    .filter((settings) => settings.includes('INFOPLIST_FILE = App/Info.plist'));
+  return new Map(
+    blocks
+      .filter((match) => match[2]!.includes('INFOPLIST_FILE = App/Info.plist'))
+      .map((match) => [match[1]!, match[2]!]),
+  );
+}
+
+function appTargetSettings(): string[] {
+  return [...appTargetConfigurations().values()];
+}
+
+/** A build setting's value, without the quotes the project file puts around some. */
+function buildSetting(settings: string, name: string): string | undefined {
+  return new RegExp(`\\b${name} = (?:"([^"]*)"|([^;]*));`).exec(settings)?.slice(1).find(Boolean);
+}
+
+/** The body of the object with this id in the project file (the braces after its id and name). */
+function pbxObject(id: string): string {
+  const match = new RegExp(`\\t${id} /\\* [^*]* \\*/ = \\{([\\s\\S]*?)\\};\\n`).exec(pbxproj);
+  if (!match) throw new Error(`no object ${id} in the project file`);
+  return match[1]!;
+}
+
+/** The ids listed in an object's `key = ( … );`, e.g. a group's children or a phase's files. */
+function pbxList(body: string, key: string): string[] {
+  const list = new RegExp(`\\b${key} = \\(([^)]*)\\);`).exec(body)?.[1] ?? '';
+  return [...list.matchAll(/\b([0-9A-F]{24})\b/g)].map((match) => match[1]!);
+}
+
+/** The id of the App target's file reference with this path. */
+function appFileReference(path: string): string | undefined {
+  const app = /\t([0-9A-F]{24}) \/\* App \*\/ = \{\s*isa = PBXGroup;/.exec(pbxproj)![1]!;
+  return pbxList(pbxObject(app), 'children').find((id) =>
+    new RegExp(`\\bpath = "?${path.replace(/\./g, '\\.')}"?;`).test(pbxObject(id)),
+  );
+}
+
+/** The files the App target copies into its bundle, by file reference id. */
+function appResources(): string[] {
+  const target = /\t([0-9A-F]{24}) \/\* App \*\/ = \{\s*isa = PBXNativeTarget;/.exec(pbxproj)![1]!;
+  const phase = pbxList(pbxObject(target), 'buildPhases').find((id) =>
+    pbxObject(id).includes('isa = PBXResourcesBuildPhase;'),
+  )!;
+  return pbxList(pbxObject(phase), 'files').map(
+    (buildFile) => /\bfileRef = ([0-9A-F]{24})\b/.exec(pbxObject(buildFile))![1]!,
+  );
 }
 
 /** The style of styles.xml with this name, as item name → value. */
@@ -229,13 +273,18 @@ describe('push messages', () => {
     expect(valuesFolders('color', 'notification_accent')).toEqual(['values']);
   });
 
-  it('iOS: the push entitlement, signed into both builds of the app', () => {
-    const entitlements = plistDict(`${IOS_APP}/App.entitlements`);
-    expect(['development', 'production']).toContain(entitlements['aps-environment']);
-    const settings = appTargetSettings();
-    expect(settings).toHaveLength(2);
-    for (const configuration of settings)
-      expect(configuration).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;');
+  it('iOS: the push entitlement of each build, the development service for Debug and production for Release', () => {
+    const configurations = appTargetConfigurations();
+    expect([...configurations.keys()].sort()).toEqual(['Debug', 'Release']);
+    for (const [configuration, environment] of [
+      ['Debug', 'development'],
+      ['Release', 'production'],
+    ] as const) {
+      const path = buildSetting(configurations.get(configuration)!, 'CODE_SIGN_ENTITLEMENTS');
+      expect(path, configuration).toMatch(/^App\/[\w-]+\.entitlements$/);
+      expect(plistDict(`ios/App/${path}`)['aps-environment'], configuration).toBe(environment);
+      expect(appFileReference(path!.slice('App/'.length)), path).toBeDefined();
+    }
   });
 
   it('iOS: remote notifications may wake the app', () => {
@@ -259,6 +308,141 @@ describe('push messages', () => {
       expect(appDelegate).toContain(hook);
     }
     expect(appDelegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications, object: error');
+  });
+});
+
+describe('App Store requirements on iOS', () => {
+  const PRIVACY = `${IOS_APP}/PrivacyInfo.xcprivacy`;
+
+  /**
+   * The APIs Apple asks a reason for, as they are spelled in Swift and Objective-C sources, and
+   * the reasons Apple accepts for each.
+   */
+  const REQUIRED_REASON_APIS: Record<string, { uses: RegExp; reasons: string[] }> = {
+    NSPrivacyAccessedAPICategoryUserDefaults: {
+      uses: /\b(NS)?UserDefaults\b/,
+      reasons: ['CA92.1', '1C8F.1', 'C56D.1', 'AC6B.1'],
+    },
+    NSPrivacyAccessedAPICategoryFileTimestamp: {
+      uses: /\b(creationDate|modificationDate|fileModificationDate|contentModificationDateKey|creationDateKey|NSFileCreationDate|NSFileModificationDate|f?getattrlist(bulk|at)?)\b|\b(f|l)?stat(at)?\s*\(/,
+      reasons: ['DDA9.1', 'C617.1', '3B52.1', '0A2A.1'],
+    },
+    NSPrivacyAccessedAPICategorySystemBootTime: {
+      uses: /\b(systemUptime|mach_absolute_time)\b/,
+      reasons: ['35F9.1', '8FFB.1', '3D61.1'],
+    },
+    NSPrivacyAccessedAPICategoryDiskSpace: {
+      uses: /\b(volumeAvailableCapacity\w*Key|volumeTotalCapacityKey|systemFreeSize|systemSize|NSFileSystemFreeSize|NSFileSystemSize|f?statv?fs)\b/,
+      reasons: ['85F4.1', 'E174.1', '7D9E.1', 'B728.1'],
+    },
+    NSPrivacyAccessedAPICategoryActiveKeyboards: {
+      uses: /\bactiveInputModes\b/,
+      reasons: ['3EC4.1', '54BD.1'],
+    },
+  };
+
+  /** Swift and Objective-C sources under a folder, relative to the project. */
+  function nativeSources(folder: string): string[] {
+    return readdirSync(join(ROOT, folder), { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(swift|m|mm|h|c)$/.test(file))
+      .map((file) => `${folder}/${file}`);
+  }
+
+  /**
+   * The iOS code compiled into the app from this project: its own, and each plugin's that does
+   * not bring a privacy manifest of its own (the SDKs behind the plugins, and Capacitor, do).
+   */
+  function appCode(): string[] {
+    const plugins = Object.keys(packageJson.dependencies).filter(
+      (name) => exists(`node_modules/${name}/ios`) && !ownsPrivacyManifest(`node_modules/${name}`),
+    );
+    expect(plugins).toContain('@capacitor/preferences');
+    return [IOS_APP, ...plugins.map((name) => `node_modules/${name}/ios`)].flatMap(nativeSources);
+  }
+
+  function ownsPrivacyManifest(folder: string): boolean {
+    return readdirSync(join(ROOT, folder), { recursive: true, encoding: 'utf8' }).some((file) =>
+      file.endsWith('PrivacyInfo.xcprivacy'),
+    );
+  }
+
+  it('the privacy manifest is bundled with the app', () => {
+    const file = appFileReference('PrivacyInfo.xcprivacy');
+    expect(file).toBeDefined();
+    expect(appResources()).toContain(file);
+  });
+
+  it('the privacy manifest gives a reason for exactly the APIs the app and its plugins use', () => {
+    const manifest = plistDict(PRIVACY);
+    const declared = new Map(
+      (manifest.NSPrivacyAccessedAPITypes as Array<Record<string, PlistValue>>).map((entry) => [
+        entry.NSPrivacyAccessedAPIType as string,
+        entry.NSPrivacyAccessedAPITypeReasons as string[],
+      ]),
+    );
+    const used = new Map<string, string[]>();
+    for (const file of appCode()) {
+      const source = text(file);
+      for (const [category, { uses }] of Object.entries(REQUIRED_REASON_APIS)) {
+        if (uses.test(source)) used.set(category, [...(used.get(category) ?? []), file]);
+      }
+    }
+    // Where each is used, should the lists differ.
+    expect([...declared.keys()].sort(), JSON.stringify(Object.fromEntries(used))).toEqual(
+      [...used.keys()].sort(),
+    );
+    expect(declared.get('NSPrivacyAccessedAPICategoryUserDefaults')).toEqual(['CA92.1']);
+    for (const [category, reasons] of declared) {
+      expect(reasons.length, category).toBeGreaterThan(0);
+      for (const reason of reasons)
+        expect(REQUIRED_REASON_APIS[category]!.reasons, category).toContain(reason);
+    }
+  });
+
+  it('the finder of required-reason APIs sees them as sources spell them', () => {
+    const found = (source: string) =>
+      Object.entries(REQUIRED_REASON_APIS)
+        .filter(([, { uses }]) => uses.test(source))
+        .map(([category]) => category.replace('NSPrivacyAccessedAPICategory', ''));
+    expect(found('let defaults = UserDefaults.standard')).toEqual(['UserDefaults']);
+    expect(found('[NSUserDefaults standardUserDefaults]')).toEqual(['UserDefaults']);
+    expect(found('let date = attributes[.modificationDate]')).toEqual(['FileTimestamp']);
+    expect(found('if (fstat(fd, &info) == 0)')).toEqual(['FileTimestamp']);
+    expect(found('ProcessInfo.processInfo.systemUptime')).toEqual(['SystemBootTime']);
+    expect(found('values.volumeAvailableCapacityForImportantUsageKey')).toEqual(['DiskSpace']);
+    expect(found('UITextInputMode.activeInputModes')).toEqual(['ActiveKeyboards']);
+    expect(found('let status = statusCode; let state = 1')).toEqual([]);
+  });
+
+  it('the app tracks nobody, and every kind of data it collects says what for', () => {
+    const manifest = plistDict(PRIVACY);
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+    const collected = manifest.NSPrivacyCollectedDataTypes as Array<Record<string, PlistValue>>;
+    for (const entry of collected) {
+      expect(entry.NSPrivacyCollectedDataType).toMatch(/^NSPrivacyCollectedDataType[A-Z]\w+$/);
+      expect(entry.NSPrivacyCollectedDataTypeTracking).toBe(false);
+      expect(typeof entry.NSPrivacyCollectedDataTypeLinked).toBe('boolean');
+      const purposes = entry.NSPrivacyCollectedDataTypePurposes as string[];
+      expect(purposes.length).toBeGreaterThan(0);
+      for (const purpose of purposes) expect(purpose).toMatch(/^NSPrivacyCollectedDataTypePurpose[A-Z]\w+$/);
+    }
+    // The rating prompt's analytics parameters are what the app's own code sends.
+    expect(collected.map((entry) => entry.NSPrivacyCollectedDataType)).toContain(
+      'NSPrivacyCollectedDataTypeProductInteraction',
+    );
+  });
+
+  it('the app speaks Vietnamese and runs on 64-bit devices', () => {
+    expect(infoPlist.CFBundleDevelopmentRegion).toBe('vi');
+    expect(pbxproj).toMatch(/\bdevelopmentRegion = vi;/);
+    expect(
+      /\bknownRegions = \(([^)]*)\);/
+        .exec(pbxproj)![1]!
+        .split(',')
+        .map((region) => region.trim()),
+    ).toEqual(expect.arrayContaining(['vi', 'Base']));
+    expect(infoPlist.UIRequiredDeviceCapabilities).toEqual(['arm64']);
   });
 });
 

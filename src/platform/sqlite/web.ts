@@ -7,15 +7,12 @@ import type {
   SqliteSchema,
   SqlValue,
 } from './definitions';
+import { startWorker } from './web_worker_start';
 import type { OpenResult, WorkerCommand, WorkerRequest, WorkerResponse } from './worker_protocol';
 
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
-}
-
-function startWorker(): Worker {
-  return new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module' });
 }
 
 class WebConnection implements SqliteConnection {

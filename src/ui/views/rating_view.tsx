@@ -92,24 +92,24 @@ function ratingBuilder({
         <p id={textId} className="rating-text">
           {ASKING_TEXT}
         </p>
-        <div className="rating-stars" role="group" aria-label="Số sao">
-          {Array.from({ length: MAXIMUM_SCORE }, (_, index) => {
-            const star = index + 1;
-            const filled = star <= state.score;
-            return (
-              <button
-                key={star}
-                type="button"
-                className="rating-star"
-                aria-label={`${star} sao`}
-                aria-pressed={filled}
-                onClick={() => state.updateScore(star)}
-              >
-                <Icon name={filled ? 'star' : 'starOutline'} size={30} />
-              </button>
-            );
-          })}
-        </div>
+      </div>
+      <div className="rating-stars" role="group" aria-label="Số sao">
+        {Array.from({ length: MAXIMUM_SCORE }, (_, index) => {
+          const star = index + 1;
+          const filled = star <= state.score;
+          return (
+            <button
+              key={star}
+              type="button"
+              className="rating-star"
+              aria-label={`${star} sao`}
+              aria-pressed={filled}
+              onClick={() => state.updateScore(star)}
+            >
+              <Icon name={filled ? 'star' : 'starOutline'} size={30} />
+            </button>
+          );
+        })}
       </div>
       <div className={ios ? 'rating-actions rating-actions-ios' : 'rating-actions'}>
         <button type="button" className="rating-action" disabled={!state.canSend} onClick={onSend}>

@@ -4,7 +4,9 @@ import { SimpleHeader } from '../../components/simple_header';
 import { WebViewController, WebViewWidget, type NavigationDecision } from '../../components/web_view';
 import { config } from '../../config/config';
 import { WebType } from '../../constants/constants';
-import { runUnawaited } from '../../helpers/unawaited';
+import { Helper } from '../../helpers/Helper';
+import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
+import { withAppVersion } from '../../helpers/web_pages';
 import { platform } from '../../platform/services';
 import { useRouteHandle } from '../navigation/route_context';
 import '../../theme/simple_web_view.css';
@@ -25,11 +27,18 @@ export function initWebView(): WebViewController {
   return controller;
 }
 
-/** Reads the page asset and shows it; a page that cannot be read leaves the frame empty. */
+/**
+ * Reads the page asset and shows it with the app's version filled in; a page that cannot be read
+ * leaves the frame empty, and a version that cannot be read leaves the version line out.
+ */
 export async function loadHtmlFromAssets(controller: WebViewController, webType: WebType): Promise<void> {
   const name = webType === WebType.guide ? 'guide' : 'about';
+  const version = Helper.getAppVersion().catch((error: unknown) => {
+    reportUnawaited(error);
+    return null;
+  });
   const html = await platform().assets.readText(`assets/webs/${name}.html`);
-  controller.loadHtmlString(html);
+  controller.loadHtmlString(withAppVersion(html, await version));
 }
 
 /** "Giới thiệu" or "Hướng dẫn": a local page in the embedded web view under the simple header. */
