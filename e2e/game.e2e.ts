@@ -19,7 +19,17 @@ import {
   ticketCell,
   ticketPage,
 } from './game_support';
-import { answer, audioEvents, dialog, instrument, openApp, presetSettings, REACHABILITY } from './support';
+import {
+  answer,
+  audioEvents,
+  DATE_JUMPS,
+  dialog,
+  instrument,
+  openApp,
+  presetSettings,
+  REACHABILITY,
+  shiftDeviceDate,
+} from './support';
 
 const WHITE = 'rgb(255, 255, 255)';
 const BLACK = 'rgb(0, 0, 0)';
@@ -225,6 +235,35 @@ test.describe('dealer mode', () => {
     await answer(page, 'Chơi lại');
     await expect(header.ring(page)).toHaveText('0');
     expect((await markedNumbers(page)).flat()).toEqual([]);
+  });
+
+  test('the device date set back or forward while calling with automatic marking: one call every interval + 1 s', async ({
+    page,
+  }) => {
+    await presetSettings(page, { isAutoSelectNumber: true, MaximumCountDown: 3 });
+    await page.clock.install();
+    await openGame(page, [1, 2], 'dealer');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // From here on the lowest number left is drawn (the screen draws one call ahead): with at most
+    // two numbers of 10 and above, and 1 to 9 all in one column, no row can be completed.
+    await page.evaluate(() => (Math.random = () => 0));
+    const marks = async () => (await markedNumbers(page)).flat().length;
+    await header.play(page).click();
+    await expect(header.ring(page)).not.toHaveText('0');
+    let calls = 1;
+    for (const [, jump] of DATE_JUMPS) {
+      await page.clock.runFor(1500);
+      await shiftDeviceDate(page, jump);
+      await page.clock.runFor(2499);
+      await expect(header.pause(page)).toBeVisible();
+      expect(await marks()).toBe(calls);
+      await page.clock.runFor(1);
+      await expect.poll(marks).toBe(++calls);
+    }
+    await page.clock.runFor(4000 * 3);
+    await expect.poll(marks).toBe(calls + 3);
+    await expect(header.pause(page)).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
   });
 
   test('manual marking: a number not called yet is refused and calling pauses', async ({ page }) => {
