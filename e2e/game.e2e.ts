@@ -116,6 +116,45 @@ test.describe('home screen', () => {
     await expect(dialog(page).getByText('Kêu số tự động')).toBeVisible();
   });
 
+  const homeDialogs: Array<[string, (page: Page) => Promise<void>]> = [
+    [
+      'Kêu số tự động',
+      async (page) => {
+        await choose(page, [1, 2]);
+        await playButton(page).click();
+      },
+    ],
+    [
+      'Chỉ chọn được 2 vé thôi',
+      async (page) => {
+        await choose(page, [1, 2]);
+        await ticketCell(page, 3).click();
+      },
+    ],
+  ];
+  for (const [title, open] of homeDialogs) {
+    test(`the browser back with "${title}" open closes it; the app stays with the tickets chosen`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      const address = page.url();
+      await open(page);
+      await expect(dialog(page).getByText(title)).toBeVisible();
+      await page.goBack();
+      await expect(dialog(page)).toHaveCount(0);
+      expect(page.url()).toBe(address);
+      await expect(page.getByRole('tab', { name: 'Phiếu Dò' })).toBeVisible();
+      await expect(ticketCell(page, 1)).toHaveAttribute('aria-pressed', 'true');
+      await expect(ticketCell(page, 2)).toHaveAttribute('aria-pressed', 'true');
+      await expect(ticketCell(page, 3)).toHaveAttribute('aria-pressed', 'false');
+      // The same dialog opens again, and its buttons work as before.
+      await playButton(page).click();
+      await expect(dialog(page).getByText('Kêu số tự động')).toBeVisible();
+      await answer(page, 'Không');
+      await expect(page.getByText('Dò Số', { exact: true })).toBeVisible();
+    });
+  }
+
   test('pictures: a WebP copy as sharp as the screen, and the lower tickets only once scrolled to', async ({
     page,
   }) => {

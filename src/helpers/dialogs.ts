@@ -1,5 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { Listenable } from './listenable';
 
 export type DialogAction = (() => void) | null | undefined;
 export type DialogMode = 'ios' | 'md';
@@ -42,6 +43,34 @@ export function actionForRole(role: string | undefined, actions: readonly Dialog
 export function currentMode(): DialogMode {
   return document.documentElement.getAttribute('mode') === 'ios' ? 'ios' : 'md';
 }
+
+/**
+ * How many dialogs are on screen, from the moment each starts opening until it starts closing. The
+ * navigation service gives each a browser history entry, so that the browser's back closes the
+ * dialog (or is refused by it) instead of leaving the app, on the first screen as on any other.
+ */
+class OpenDialogs extends Listenable {
+  private open = 0;
+
+  get count(): number {
+    return this.open;
+  }
+
+  /** Counts a dialog that starts opening; the result, called once or more, counts it out again. */
+  enter(): () => void {
+    this.open++;
+    this.notify();
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      this.open--;
+      this.notify();
+    };
+  }
+}
+
+export const openDialogs = new OpenDialogs();
 
 /** The dialogs opening or open, by what they show. */
 const showing = new Set<string>();
@@ -115,11 +144,19 @@ async function present(
   // A dialog without a title is named by its message, so that a screen reader says what it asks.
   if (options.header === undefined)
     alert.querySelector('.alert-wrapper')?.setAttribute('aria-label', options.message);
+  const leave = openDialogs.enter();
+  void alert.onWillDismiss().then(leave);
   const closed = alert.onDidDismiss().then(({ role }) => {
+    leave();
     releaseDialog(key);
     actionForRole(role, actions)?.();
   });
-  await alert.present();
+  try {
+    await alert.present();
+  } catch (error) {
+    leave();
+    throw error;
+  }
   return { closed };
 }
 
