@@ -28,6 +28,7 @@ import {
   openApp,
   presetSettings,
   REACHABILITY,
+  runClockUntil,
   shiftDeviceDate,
 } from './support';
 
@@ -446,20 +447,34 @@ test('leaving 2.2 s after the winning call: no "Kinh!" from the closed game over
     const marked = await markedNumbers(page);
     return tickets.some((ticket, i) => rows(ticket).some((row) => row.every((n) => marked[i]!.includes(n))));
   };
-  for (let tick = 0; tick < 90 * 4 && !(await won()); tick++) await page.clock.runFor(1000);
+  // One call at a time, each waited for on screen before the next.
+  let shown = '0';
+  const called = async () => {
+    await expect(header.ring(page)).not.toHaveText(shown);
+    shown = (await header.ring(page).textContent()) ?? '';
+  };
+  await called();
+  for (let call = 1; call < 90 && !(await won()); call++) {
+    await page.clock.runFor(4000);
+    await called();
+  }
   expect(await won()).toBe(true);
-  // The win's announcement waits 2.5 s after the call: the player leaves before it comes, and the
-  // page is still sliding away when it is due.
+  // The paused clock stands at the winning call; its announcement waits 2.5 s.
+  const now = () => page.evaluate(() => performance.now());
+  const due = (await now()) + 2500;
   await page.clock.runFor(2000);
   await expect(dialog(page)).toHaveCount(0);
   await header.back(page).click();
-  // On the paused clock the dialog opens only as the clock moves: 50 ms at a time, well short of 2.5 s.
+  // On the paused clock the dialog opens only as the clock moves: a frame at a time, well short of 2.5 s.
   const warning = dialog(page).getByText('Bạn có chắc là muốn thoát ván này không?');
-  for (let step = 0; step < 6 && !(await warning.isVisible()); step++) await page.clock.runFor(50);
-  await expect(warning).toBeVisible();
+  await runClockUntil(page, () => warning.isVisible(), 16);
   await dialog(page).getByRole('button', { name: 'Có', exact: true }).dispatchEvent('click');
-  // The dialog closes, then the page slides away, as the clock moves.
-  for (let step = 0; step < 50 && (await playHeader(page).count()) > 0; step++) await page.clock.runFor(100);
+  // The announcement falls due while the warning closes (its animation runs on the real clock), and
+  // the clock stands still until the warning has gone and the game has been left.
+  await page.clock.runFor(due - (await now()));
+  await expect(warning).toBeHidden();
+  // The page slides away as the clock moves.
+  await runClockUntil(page, async () => (await playHeader(page).count()) === 0, 100);
   await page.clock.runFor(3000);
   await expect(playHeader(page)).toHaveCount(0);
   await expect(ticketCell(page, 1)).toBeVisible();

@@ -98,3 +98,18 @@ export const DATE_JUMPS: Array<[string, number]> = [
   ['back 30 days', -30 * DAY],
   ['forward 30 days', 30 * DAY],
 ];
+
+/**
+ * Moves a paused test clock `stepMs` at a time until `done` answers true. The page's frames and
+ * timers run on the test clock while its animations run on the real one, so how many steps a change
+ * of screen takes depends on the machine: this waits on the state, as long as any other wait.
+ */
+export async function runClockUntil(page: Page, done: () => Promise<boolean>, stepMs: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await done()) return true;
+      await page.clock.runFor(stepMs);
+      return done();
+    })
+    .toBe(true);
+}

@@ -120,6 +120,9 @@ export async function presentAlert(
   }
 }
 
+/** Moves with every `dismissAllDialogs`: a dialog asked for before it must not stay on screen. */
+let dismissals = 0;
+
 async function present(
   options: AlertOptions,
   actions: readonly DialogAction[],
@@ -127,6 +130,7 @@ async function present(
   cssClass: string | undefined,
   key: string,
 ): Promise<{ closed: Promise<void> }> {
+  const askedAt = dismissals;
   defineAlert();
   const alert = await alertController.create({
     header: options.header,
@@ -137,6 +141,12 @@ async function present(
     // Focus goes into the dialog, so that a screen reader reads it; it returns to the opener after.
     keyboardClose: true,
   });
+  // Everything was dismissed while the dialog was being built (its screen closed): it never shows.
+  if (askedAt !== dismissals) {
+    alert.remove();
+    releaseDialog(key);
+    return { closed: Promise.resolve() };
+  }
   if (content) {
     const host = alert.querySelector('.alert-message');
     if (host) host.replaceChildren(content);
@@ -157,11 +167,14 @@ async function present(
     leave();
     throw error;
   }
+  // Dismissed while it was opening, when the dismissal may not have seen it yet.
+  if (askedAt !== dismissals) await alert.dismiss(undefined, 'navigation');
   return { closed };
 }
 
-/** Closes every dialog that is open, without running any action. */
+/** Closes every dialog that is open, or still opening, without running any action. */
 export async function dismissAllDialogs(): Promise<void> {
+  dismissals++;
   for (;;) {
     const top = await alertController.getTop();
     if (!top) return;
