@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { devices, expect, test, type Page } from '@playwright/test';
 import {
   calledNumbers,
   choose,
@@ -155,6 +155,31 @@ test.describe('home screen', () => {
       await expect(page.getByText('Dò Số', { exact: true })).toBeVisible();
     });
   }
+
+  test.describe('iOS', () => {
+    test.use({ userAgent: devices['iPhone 13'].userAgent });
+
+    test('the browser back with "Kêu số tự động" open keeps the question, which only its buttons close, and the app', async ({
+      page,
+    }) => {
+      await openApp(page);
+      expect(await page.locator('html').getAttribute('mode')).toBe('ios');
+      const address = page.url();
+      await choose(page, [1]);
+      await playButton(page).click();
+      await expect(dialog(page).getByText('Kêu số tự động')).toBeVisible();
+      await page.goBack();
+      expect(page.url()).toBe(address);
+      await expect(dialog(page).getByText('Kêu số tự động')).toBeVisible();
+      // The dialog's history entry is put back, so that a second back is refused the same way.
+      const entryDepth = () => page.evaluate(() => (history.state as { depth?: number } | null)?.depth ?? 0);
+      await expect.poll(entryDepth).toBe(1);
+      await page.goBack();
+      expect(page.url()).toBe(address);
+      await answer(page, 'Không');
+      await expect(page.getByText('Dò Số', { exact: true })).toBeVisible();
+    });
+  });
 
   test('pictures: a WebP copy as sharp as the screen, and the lower tickets only once scrolled to', async ({
     page,
