@@ -8,7 +8,17 @@ import {
   screenshot,
   systemBack,
 } from './game_support';
-import { answer, audioEvents, dialog, instrument, openApp, presetSettings, stackDepth } from './support';
+import {
+  answer,
+  audioEvents,
+  DATE_JUMPS,
+  dialog,
+  instrument,
+  openApp,
+  presetSettings,
+  shiftDeviceDate,
+  stackDepth,
+} from './support';
 
 declare global {
   interface Window {
@@ -129,6 +139,29 @@ test.describe('caller screen', () => {
     const heard = (await audioEvents(page)).filter((e) => e.action === 'play').map((e) => e.path);
     expect(heard).toEqual((await called(page)).map((n) => `assets/audios/giahuy/giahuy_${n}.mp3`));
     await screenshot(page, testInfo, 'caller');
+  });
+
+  test('the device date set back or forward while calling: one call every interval + 1 s, no burst, no stop', async ({
+    page,
+  }) => {
+    await presetSettings(page, { MaximumCountDown: 3 });
+    await openCallerOnPausedClock(page);
+    await caller.play(page).click();
+    await expect(grid(page).getByRole('listitem')).toHaveCount(1);
+    let calls = 1;
+    for (const [, jump] of DATE_JUMPS) {
+      await page.clock.runFor(1500);
+      await shiftDeviceDate(page, jump);
+      await page.clock.runFor(2499);
+      await expect(caller.pause(page)).toBeVisible();
+      expect(await called(page)).toHaveLength(calls);
+      await page.clock.runFor(1);
+      await expect(grid(page).getByRole('listitem')).toHaveCount(++calls);
+    }
+    await page.clock.runFor(4000 * 3);
+    await expect(grid(page).getByRole('listitem')).toHaveCount(calls + 3);
+    await expect(caller.pause(page)).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
   });
 
   test('after the 90th call the next call asks to start again; "Không" keeps all, "Có" clears', async ({

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { devices, expect, test, type Page } from '@playwright/test';
 import {
   calledNumbers,
   choose,
@@ -19,7 +19,18 @@ import {
   ticketCell,
   ticketPage,
 } from './game_support';
-import { answer, audioEvents, dialog, instrument, openApp, presetSettings, REACHABILITY } from './support';
+import {
+  answer,
+  audioEvents,
+  DATE_JUMPS,
+  dialog,
+  instrument,
+  openApp,
+  presetSettings,
+  REACHABILITY,
+  runClockUntil,
+  shiftDeviceDate,
+} from './support';
 
 const WHITE = 'rgb(255, 255, 255)';
 const BLACK = 'rgb(0, 0, 0)';
@@ -104,6 +115,70 @@ test.describe('home screen', () => {
     await page.unroute(REACHABILITY);
     await playButton(page).click();
     await expect(dialog(page).getByText('Kêu số tự động')).toBeVisible();
+  });
+
+  const homeDialogs: Array<[string, (page: Page) => Promise<void>]> = [
+    [
+      'Kêu số tự động',
+      async (page) => {
+        await choose(page, [1, 2]);
+        await playButton(page).click();
+      },
+    ],
+    [
+      'Chỉ chọn được 2 vé thôi',
+      async (page) => {
+        await choose(page, [1, 2]);
+        await ticketCell(page, 3).click();
+      },
+    ],
+  ];
+  for (const [title, open] of homeDialogs) {
+    test(`the browser back with "${title}" open closes it; the app stays with the tickets chosen`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      const address = page.url();
+      await open(page);
+      await expect(dialog(page).getByText(title)).toBeVisible();
+      await page.goBack();
+      await expect(dialog(page)).toHaveCount(0);
+      expect(page.url()).toBe(address);
+      await expect(page.getByRole('tab', { name: 'Phiếu Dò' })).toBeVisible();
+      await expect(ticketCell(page, 1)).toHaveAttribute('aria-pressed', 'true');
+      await expect(ticketCell(page, 2)).toHaveAttribute('aria-pressed', 'true');
+      await expect(ticketCell(page, 3)).toHaveAttribute('aria-pressed', 'false');
+      // The same dialog opens again, and its buttons work as before.
+      await playButton(page).click();
+      await expect(dialog(page).getByText('Kêu số tự động')).toBeVisible();
+      await answer(page, 'Không');
+      await expect(page.getByText('Dò Số', { exact: true })).toBeVisible();
+    });
+  }
+
+  test.describe('iOS', () => {
+    test.use({ userAgent: devices['iPhone 13'].userAgent });
+
+    test('the browser back with "Kêu số tự động" open keeps the question, which only its buttons close, and the app', async ({
+      page,
+    }) => {
+      await openApp(page);
+      expect(await page.locator('html').getAttribute('mode')).toBe('ios');
+      const address = page.url();
+      await choose(page, [1]);
+      await playButton(page).click();
+      await expect(dialog(page).getByText('Kêu số tự động')).toBeVisible();
+      await page.goBack();
+      expect(page.url()).toBe(address);
+      await expect(dialog(page).getByText('Kêu số tự động')).toBeVisible();
+      // The dialog's history entry is put back, so that a second back is refused the same way.
+      const entryDepth = () => page.evaluate(() => (history.state as { depth?: number } | null)?.depth ?? 0);
+      await expect.poll(entryDepth).toBe(1);
+      await page.goBack();
+      expect(page.url()).toBe(address);
+      await answer(page, 'Không');
+      await expect(page.getByText('Dò Số', { exact: true })).toBeVisible();
+    });
   });
 
   test('pictures: a WebP copy as sharp as the screen, and the lower tickets only once scrolled to', async ({
@@ -225,6 +300,35 @@ test.describe('dealer mode', () => {
     await answer(page, 'Chơi lại');
     await expect(header.ring(page)).toHaveText('0');
     expect((await markedNumbers(page)).flat()).toEqual([]);
+  });
+
+  test('the device date set back or forward while calling with automatic marking: one call every interval + 1 s', async ({
+    page,
+  }) => {
+    await presetSettings(page, { isAutoSelectNumber: true, MaximumCountDown: 3 });
+    await page.clock.install();
+    await openGame(page, [1, 2], 'dealer');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // From here on the lowest number left is drawn (the screen draws one call ahead): with at most
+    // two numbers of 10 and above, and 1 to 9 all in one column, no row can be completed.
+    await page.evaluate(() => (Math.random = () => 0));
+    const marks = async () => (await markedNumbers(page)).flat().length;
+    await header.play(page).click();
+    await expect(header.ring(page)).not.toHaveText('0');
+    let calls = 1;
+    for (const [, jump] of DATE_JUMPS) {
+      await page.clock.runFor(1500);
+      await shiftDeviceDate(page, jump);
+      await page.clock.runFor(2499);
+      await expect(header.pause(page)).toBeVisible();
+      expect(await marks()).toBe(calls);
+      await page.clock.runFor(1);
+      await expect.poll(marks).toBe(++calls);
+    }
+    await page.clock.runFor(4000 * 3);
+    await expect.poll(marks).toBe(calls + 3);
+    await expect(header.pause(page)).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
   });
 
   test('manual marking: a number not called yet is refused and calling pauses', async ({ page }) => {
@@ -368,20 +472,34 @@ test('leaving 2.2 s after the winning call: no "Kinh!" from the closed game over
     const marked = await markedNumbers(page);
     return tickets.some((ticket, i) => rows(ticket).some((row) => row.every((n) => marked[i]!.includes(n))));
   };
-  for (let tick = 0; tick < 90 * 4 && !(await won()); tick++) await page.clock.runFor(1000);
+  // One call at a time, each waited for on screen before the next.
+  let shown = '0';
+  const called = async () => {
+    await expect(header.ring(page)).not.toHaveText(shown);
+    shown = (await header.ring(page).textContent()) ?? '';
+  };
+  await called();
+  for (let call = 1; call < 90 && !(await won()); call++) {
+    await page.clock.runFor(4000);
+    await called();
+  }
   expect(await won()).toBe(true);
-  // The win's announcement waits 2.5 s after the call: the player leaves before it comes, and the
-  // page is still sliding away when it is due.
+  // The paused clock stands at the winning call; its announcement waits 2.5 s.
+  const now = () => page.evaluate(() => performance.now());
+  const due = (await now()) + 2500;
   await page.clock.runFor(2000);
   await expect(dialog(page)).toHaveCount(0);
   await header.back(page).click();
-  // On the paused clock the dialog opens only as the clock moves: 50 ms at a time, well short of 2.5 s.
+  // On the paused clock the dialog opens only as the clock moves: a frame at a time, well short of 2.5 s.
   const warning = dialog(page).getByText('Bạn có chắc là muốn thoát ván này không?');
-  for (let step = 0; step < 6 && !(await warning.isVisible()); step++) await page.clock.runFor(50);
-  await expect(warning).toBeVisible();
+  await runClockUntil(page, () => warning.isVisible(), 16);
   await dialog(page).getByRole('button', { name: 'Có', exact: true }).dispatchEvent('click');
-  // The dialog closes, then the page slides away, as the clock moves.
-  for (let step = 0; step < 50 && (await playHeader(page).count()) > 0; step++) await page.clock.runFor(100);
+  // The announcement falls due while the warning closes (its animation runs on the real clock), and
+  // the clock stands still until the warning has gone and the game has been left.
+  await page.clock.runFor(due - (await now()));
+  await expect(warning).toBeHidden();
+  // The page slides away as the clock moves.
+  await runClockUntil(page, async () => (await playHeader(page).count()) === 0, 100);
   await page.clock.runFor(3000);
   await expect(playHeader(page)).toHaveCount(0);
   await expect(ticketCell(page, 1)).toBeVisible();

@@ -1,12 +1,14 @@
 import { devices, expect, test, type Locator, type Page } from '@playwright/test';
 import { violations } from './axe_support';
 import { header, markedNumbers, ringNumber, screenshot, startGame, systemBack } from './game_support';
-import { answer, audioEvents, instrument, openApp, presetSettings, stackDepth } from './support';
+import { answer, audioEvents, instrument, navigateTo, openApp, presetSettings, stackDepth } from './support';
 
 declare global {
   interface Window {
     /** Addresses handed to `window.open`, recorded by `recordOpenedUrls`. */
     __opened?: string[];
+    /** The target and features of each of those calls. */
+    __openedHow?: string[];
   }
 }
 
@@ -45,9 +47,12 @@ function stored(page: Page, key: string): Promise<string | null> {
 async function recordOpenedUrls(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const opened: string[] = [];
+    const how: string[] = [];
     window.__opened = opened;
-    window.open = (url?: string | URL) => {
+    window.__openedHow = how;
+    window.open = (url?: string | URL, target?: string, features?: string) => {
       opened.push(String(url));
+      how.push(`${target} ${features}`);
       return null;
     };
   });
@@ -308,7 +313,7 @@ test.describe('voice picker', () => {
 });
 
 test.describe('about page', () => {
-  test('shows the page and runs its script; a blocked link stays, another is followed', async ({
+  test('shows the page and runs its script; a blocked link opens nowhere, an outside one in a new tab', async ({
     page,
   }, testInfo) => {
     await recordOpenedUrls(page);
@@ -346,9 +351,14 @@ test.describe('about page', () => {
     expect((await openedUrls(page))[0]).toMatch(/^mailto:hotro@quelvo\.vn\?subject=/);
     await expect(frame.getByRole('heading', { name: 'Tìm hiểu thêm và liên hệ' })).toBeVisible();
 
+    // An outside page opens in a tab of its own, with no handle on the app; the frame stays.
     await frame.getByRole('link', { name: 'Lô tô trên Wikipedia tiếng Việt' }).click();
-    await expect(frame.getByRole('heading', { name: 'Lô tô – Wikipedia' })).toBeVisible();
-    expect(requested).toEqual(['https://vi.wikipedia.org/wiki/L%C3%B4_t%C3%B4']);
+    await expect
+      .poll(() => openedUrls(page))
+      .toEqual([expect.stringMatching(/^mailto:/), 'https://vi.wikipedia.org/wiki/L%C3%B4_t%C3%B4']);
+    expect(await page.evaluate(() => window.__openedHow)).toEqual(['_blank noopener', '_blank noopener']);
+    await expect(frame.getByRole('heading', { name: 'Tìm hiểu thêm và liên hệ' })).toBeVisible();
+    expect(requested).toEqual([]);
     expect(await stackDepth(page)).toBe(2);
 
     await page.getByRole('button', { name: 'Quay lại' }).click();
@@ -356,7 +366,114 @@ test.describe('about page', () => {
     expect(await stackDepth(page)).toBe(1);
   });
 
+  test('YouTube in every spelling opens nowhere; other places open outside, the app’s own page inside', async ({
+    page,
+  }) => {
+    await recordOpenedUrls(page);
+    const requested: string[] = [];
+    await page.route(
+      /^https?:\/\/([^/]*\.)?(youtube\.com|youtu\.be|youtube\.co|wikipedia\.org)\.?[:/]/,
+      (route) => {
+        requested.push(route.request().url());
+        return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>Đã mở</h1>' });
+      },
+    );
+    const blocked = [
+      'https://www.youtube.com/watch?v=1',
+      'HTTPS://WWW.YOUTUBE.COM/watch?v=1',
+      'https://www.youtube.com./',
+      'https://m.youtube.com/watch?v=1',
+      'https://youtube.com/',
+      'http://www.youtube.com/',
+      '//www.youtube.com/watch?v=1',
+      'https://youtu.be/dQw4w9WgXcQ',
+      'https://www.youtube.com:443/',
+    ];
+    const outside = [
+      'https://www.youtube.co/',
+      'https://vi.wikipedia.org/?next=https://www.youtube.com/',
+      'http://vi.wikipedia.org/wiki/L%C3%B4_t%C3%B4',
+      '//vi.wikipedia.org/wiki/YouTube',
+    ];
+    const links = [...blocked, ...outside]
+      .map((href, i) => `<li><a href="${href}">Liên kết ${i + 1}</a></li>`)
+      .join('');
+    await page.route('**/assets/webs/guide.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><html><head><title>t</title></head><body><h1>Trang thử</h1><ul>${links}</ul>
+          <a href="assets/webs/about.html">Giới thiệu</a></body></html>`,
+      }),
+    );
+    await openApp(page);
+    const address = page.url();
+    await navigateTo(page, 'SimpleWebView', 'guide');
+    await expect(page.getByRole('heading', { name: 'Hướng dẫn' })).toBeFocused();
+    const frame = page.frameLocator('iframe[title="Hướng dẫn"]');
+    for (let i = 1; i <= blocked.length + outside.length; i++) {
+      await frame.getByRole('link', { name: `Liên kết ${i}`, exact: true }).click();
+    }
+    // The last tap opened the last page: every tap has had its answer.
+    const base = new URL(address);
+    await expect.poll(() => openedUrls(page)).toEqual(outside.map((href) => new URL(href, base).href));
+    await expect(frame.getByRole('heading', { name: 'Trang thử' })).toBeVisible();
+    expect(requested).toEqual([]);
+
+    // The app's own page opens in the web view, and the browser's back then closes the screen.
+    await frame.getByRole('link', { name: 'Giới thiệu', exact: true }).click();
+    await expect(frame.getByRole('heading', { name: 'Tìm hiểu thêm và liên hệ' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Hướng dẫn' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Hướng dẫn' })).toHaveCount(0);
+    expect(await stackDepth(page)).toBe(1);
+    expect(page.url()).toBe(address);
+  });
+
+  test('a page script opens no mail, phone or outside page, after a tap or not, nor sends the frame away', async ({
+    page,
+  }) => {
+    await recordOpenedUrls(page);
+    const requested: string[] = [];
+    await page.route('https://vi.wikipedia.org/**', (route) => {
+      requested.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>Đã mở</h1>' });
+    });
+    await openApp(page);
+    await openSettings(page);
+    await row(page, 'Giới thiệu').click();
+    await expect(page.getByRole('heading', { name: 'Giới thiệu' })).toBeFocused();
+    const frame = page.frameLocator('iframe[title="Giới thiệu"]');
+    const heading = frame.getByRole('heading', { name: 'Tìm hiểu thêm và liên hệ' });
+    // A tap on the page, not on a link: the page and the app have just been touched.
+    await heading.click();
+    await frame.locator('html').evaluate(() => {
+      const links = [...document.querySelectorAll('a')];
+      const mail = links.find((link) => link.href.startsWith('mailto:'))!;
+      mail.click();
+      mail.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      const call = document.createElement('a');
+      call.href = 'tel:+84123456789';
+      document.body.append(call);
+      call.click();
+      for (const url of ['mailto:a@quelvo.vn', 'tel:+84123456789', 'https://vi.wikipedia.org/script'])
+        window.parent.postMessage({ type: 'quelvo-web-view:navigate', url, tap: true }, '*');
+    });
+    // The tap after them opens its page: the script's requests have had their answer.
+    await frame.getByRole('link', { name: 'Lô tô trên Wikipedia tiếng Việt' }).click();
+    await expect.poll(() => openedUrls(page)).toEqual(['https://vi.wikipedia.org/wiki/L%C3%B4_t%C3%B4']);
+
+    // Sent away by its own script, the frame loads no outside site.
+    const away = page.waitForEvent('framenavigated', (navigated) => navigated !== page.mainFrame());
+    await frame.locator('html').evaluate(() => {
+      location.href = 'https://vi.wikipedia.org/away';
+    });
+    await away;
+    expect(requested).toEqual([]);
+    expect(await stackDepth(page)).toBe(2);
+  });
+
   test('a form in a page goes nowhere: the sandbox refuses it', async ({ page }) => {
+    await recordOpenedUrls(page);
     const requested: string[] = [];
     await page.route('https://vi.wikipedia.org/**', (route) => {
       requested.push(route.request().url());
@@ -375,10 +492,11 @@ test.describe('about page', () => {
     await expect(page.getByRole('heading', { name: 'Hướng dẫn' })).toBeFocused();
     const frame = page.frameLocator('iframe[title="Hướng dẫn"]');
     await frame.getByRole('button', { name: 'Tìm' }).click();
-    // The link after it is followed, so the refused form has had its turn.
+    // The link after it opens, so the refused form has had its turn.
     await frame.getByRole('link', { name: 'Wikipedia' }).click();
-    await expect(frame.getByRole('heading', { name: 'Đã mở' })).toBeVisible();
-    expect(requested).toEqual(['https://vi.wikipedia.org/wiki/L%C3%B4_t%C3%B4']);
+    await expect.poll(() => openedUrls(page)).toEqual(['https://vi.wikipedia.org/wiki/L%C3%B4_t%C3%B4']);
+    await expect(frame.getByRole('heading', { name: 'Trang thử' })).toBeVisible();
+    expect(requested).toEqual([]);
   });
 
   test('the pages, their scripts and the app’s bridge run under the content security policy', async ({

@@ -79,3 +79,37 @@ export async function navigateTo(page: Page, name: string, args?: unknown): Prom
 export function stackDepth(page: Page): Promise<number> {
   return page.evaluate(() => window.__quelvo?.navigation().stackDepth ?? 0);
 }
+
+/**
+ * The device's date and time as a user or the network would set them: forward or back by `ms`.
+ * Only the date moves; the page's own clock (timers, `performance.now()`) goes on as it was.
+ */
+export async function shiftDeviceDate(page: Page, ms: number): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.setSystemTime(now + ms);
+}
+
+const DAY = 86_400_000;
+
+/** Ways the device's date gets set while the app calls numbers. */
+export const DATE_JUMPS: Array<[string, number]> = [
+  ['back 20 s', -20_000],
+  ['back a day', -DAY],
+  ['back 30 days', -30 * DAY],
+  ['forward 30 days', 30 * DAY],
+];
+
+/**
+ * Moves a paused test clock `stepMs` at a time until `done` answers true. The page's frames and
+ * timers run on the test clock while its animations run on the real one, so how many steps a change
+ * of screen takes depends on the machine: this waits on the state, as long as any other wait.
+ */
+export async function runClockUntil(page: Page, done: () => Promise<boolean>, stepMs: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await done()) return true;
+      await page.clock.runFor(stepMs);
+      return done();
+    })
+    .toBe(true);
+}

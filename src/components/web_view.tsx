@@ -3,7 +3,7 @@ import { Listenable } from '../helpers/listenable';
 import { runUnawaited } from '../helpers/unawaited';
 import type { UrlOpener } from '../platform/url_opener/definitions';
 import { platform } from '../platform/services';
-import { followAction, readBridgeRequest, withBridge } from './web_view_bridge';
+import { followAction, keyMessage, newPageKey, readBridgeRequest, withBridge } from './web_view_bridge';
 
 export type NavigationDecision = 'navigate' | 'prevent';
 
@@ -14,11 +14,16 @@ export interface NavigationDelegate {
 
 export interface WebViewDependencies {
   urlOpener: UrlOpener;
-  /** Whether the user has just touched the page (a mail or phone link then leaves the app). */
+  /** Whether the user has just touched the page (only a tap on a link leaves the app). */
   hasUserActivation: () => boolean;
+  /** Reads one of the app's local pages, by its asset path. */
+  readPage: (path: string) => Promise<string>;
+  /** The app's own address, under which its local pages are found. */
+  appBase: () => string;
 }
 
-type Content = { kind: 'html'; html: string } | { kind: 'url'; url: string } | null;
+/** The page shown: `page` counts the pages shown, each in a frame of its own. */
+type Content = { html: string; page: number } | null;
 
 function browserUserActivation(): boolean {
   const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
@@ -47,6 +52,8 @@ export class WebViewController extends Listenable {
     this.dependencies = {
       urlOpener: dependencies.urlOpener ?? platform().urlOpener,
       hasUserActivation: dependencies.hasUserActivation ?? browserUserActivation,
+      readPage: dependencies.readPage ?? ((path) => platform().assets.readText(path)),
+      appBase: dependencies.appBase ?? (() => document.baseURI),
     };
   }
 
@@ -56,11 +63,6 @@ export class WebViewController extends Listenable {
 
   get backgroundColor(): string {
     return this.background;
-  }
-
-  /** Whether the frame shows the page given to `loadHtmlString`, whose bridge the app listens to. */
-  get showsLocalPage(): boolean {
-    return this.shown?.kind === 'html';
   }
 
   setBackgroundColor(argb: number): void {
@@ -74,22 +76,29 @@ export class WebViewController extends Listenable {
 
   /** Shows `html` without a base address. */
   loadHtmlString(html: string): void {
-    this.shown = { kind: 'html', html };
+    this.shown = { html, page: (this.shown?.page ?? 0) + 1 };
     this.notify();
   }
 
-  /** The page asks to go to `url`: the filter decides; a refusal leaves the page as it is. */
-  requestNavigation(url: string): void {
+  /**
+   * The page asks to go to `url`, `tap` telling whether a person activated that very link: the
+   * filter decides; a refusal leaves the page as it is. The app's own pages open in the web view;
+   * everything else leaves the app, and only on a tap.
+   */
+  requestNavigation(url: string, tap = false): void {
     if (this.delegate.onNavigationRequest(url) === 'prevent') return;
-    switch (followAction(url)) {
-      case 'frame':
-        this.shown = { kind: 'url', url };
-        this.notify();
+    const action = followAction(url, this.dependencies.appBase());
+    const tapped = tap && this.dependencies.hasUserActivation();
+    const { urlOpener } = this.dependencies;
+    switch (action.kind) {
+      case 'local':
+        runUnawaited(async () => this.loadHtmlString(await this.dependencies.readPage(action.path)));
+        return;
+      case 'outside':
+        if (tapped) runUnawaited(() => urlOpener.openInBrowser(url));
         return;
       case 'external':
-        if (this.dependencies.hasUserActivation()) {
-          runUnawaited(() => this.dependencies.urlOpener.openUrl(url));
-        }
+        if (tapped) runUnawaited(() => urlOpener.openUrl(url));
         return;
       case 'ignore':
         return;
@@ -99,7 +108,8 @@ export class WebViewController extends Listenable {
 
 /**
  * The controller's page in a sandboxed frame: its scripts run in an origin of their own, with no
- * access to the app's storage or code, and it can neither open windows nor navigate the app.
+ * access to the app's storage or code, and it can neither open windows nor navigate the app. Each
+ * page gets a key once it has loaded; only requests that carry it are the bridge's.
  */
 export function WebViewWidget({
   controller,
@@ -112,15 +122,15 @@ export function WebViewWidget({
   className?: string;
 }): ReactElement {
   const frame = useRef<HTMLIFrameElement>(null);
+  const pageKey = useRef<string | null>(null);
+  const loadedOnce = useRef(new WeakSet<HTMLIFrameElement>());
   useSyncExternalStore(controller.subscribe, controller.getVersion);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
-      // Once the frame has followed a link to another site, that site's messages are not ours.
       if (event.source === null || event.source !== frame.current?.contentWindow) return;
-      if (!controller.showsLocalPage) return;
-      const url = readBridgeRequest(event.data);
-      if (url !== null) controller.requestNavigation(url);
+      const request = readBridgeRequest(event.data, pageKey.current);
+      if (request !== null) controller.requestNavigation(request.url, request.tap);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
@@ -129,15 +139,27 @@ export function WebViewWidget({
   const content = controller.content;
   return (
     <iframe
-      // A followed address gets a new frame: the page shown so far, bridge and all, is gone.
-      key={content?.kind === 'url' ? content.url : 'local'}
+      // Each page gets a frame of its own: the page shown so far, bridge and all, is gone, and the
+      // frame adds nothing to the browser's history.
+      key={content?.page ?? 0}
       ref={frame}
       className={className}
       title={title}
       sandbox="allow-scripts"
       referrerPolicy="no-referrer"
-      srcDoc={content?.kind === 'html' ? withBridge(content.html) : undefined}
-      src={content?.kind === 'url' ? content.url : undefined}
+      srcDoc={content ? withBridge(content.html) : undefined}
+      onLoad={(event) => {
+        const element = event.currentTarget;
+        // A second load in the same frame is the page going elsewhere by itself: nothing it asks is ours.
+        if (loadedOnce.current.has(element)) {
+          pageKey.current = null;
+          return;
+        }
+        loadedOnce.current.add(element);
+        const key = newPageKey();
+        pageKey.current = key;
+        element.contentWindow?.postMessage(keyMessage(key), '*');
+      }}
       style={{ backgroundColor: controller.backgroundColor }}
     />
   );

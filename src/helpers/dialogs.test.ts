@@ -1,7 +1,70 @@
-import { describe, expect, it, vi } from 'vitest';
-import { actionForRole, buildAlertOptions, claimDialog, dialogKey, releaseDialog } from './dialogs';
+import { alertController } from '@ionic/core/components';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  actionForRole,
+  buildAlertOptions,
+  claimDialog,
+  dialogKey,
+  dismissAllDialogs,
+  openDialogs,
+  presentAlert,
+  releaseDialog,
+} from './dialogs';
+
+/** Ionic's alerts, in memory: each create waits until the test lets it finish. */
+class FakeAlert {
+  shown = false;
+  private dismissed: (detail: { role?: string }) => void = () => {};
+  private readonly gone = new Promise<{ role?: string }>((resolve) => (this.dismissed = resolve));
+  querySelector(): null {
+    return null;
+  }
+  remove(): void {}
+  async present(): Promise<void> {
+    this.shown = true;
+  }
+  async dismiss(_data: unknown, role?: string): Promise<boolean> {
+    if (!this.shown) return false;
+    this.shown = false;
+    this.dismissed({ role });
+    return true;
+  }
+  onWillDismiss(): Promise<{ role?: string }> {
+    return this.gone;
+  }
+  onDidDismiss(): Promise<{ role?: string }> {
+    return this.gone;
+  }
+}
+
+function fakeAlerts() {
+  const all: FakeAlert[] = [];
+  const building: Array<() => void> = [];
+  vi.spyOn(alertController, 'create').mockImplementation(
+    () =>
+      new Promise((resolve) =>
+        building.push(() => {
+          const alert = new FakeAlert();
+          all.push(alert);
+          resolve(alert as unknown as HTMLIonAlertElement);
+        }),
+      ),
+  );
+  vi.spyOn(alertController, 'getTop').mockImplementation(
+    async () => all.filter((alert) => alert.shown).at(-1) as unknown as HTMLIonAlertElement | undefined,
+  );
+  return { all, finishBuilding: () => building.shift()?.() };
+}
+
+const settle = async () => {
+  for (let k = 0; k < 10; k++) await Promise.resolve();
+};
 
 describe('alert dialogs', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['one button without action', ['OK'], [null], 1],
     ['two buttons, two actions', ['Không', 'Có'], [() => {}, () => {}], 2],
@@ -47,5 +110,28 @@ describe('alert dialogs', () => {
     expect(claimDialog(outOfNumbers)).toBe(true);
     releaseDialog(outOfNumbers);
     releaseDialog(notCalled);
+  });
+
+  it('a dialog still being built when everything is dismissed never shows, nor runs an action', async () => {
+    const alerts = fakeAlerts();
+    const action = vi.fn();
+    const options = buildAlertOptions('md', 'Kinh!', 'M', ['Chơi lại', 'Có'], [action, null])!;
+    const shown = presentAlert(options, [action, null]);
+    await settle();
+    const dismissed = dismissAllDialogs();
+    alerts.finishBuilding();
+    let closed = false;
+    void (await shown).closed.then(() => (closed = true));
+    await dismissed;
+    await settle();
+    const [alert] = alerts.all.splice(0);
+    expect([alert!.shown, closed, action.mock.calls.length, openDialogs.count]).toEqual([false, true, 0, 0]);
+    // The same dialog asked for afterwards shows as usual.
+    const again = presentAlert(options, [action, null]);
+    await settle();
+    alerts.finishBuilding();
+    await again;
+    expect(alerts.all.map((a) => a.shown)).toEqual([true]);
+    await dismissAllDialogs();
   });
 });

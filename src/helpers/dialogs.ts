@@ -1,5 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { Listenable } from './listenable';
 
 export type DialogAction = (() => void) | null | undefined;
 export type DialogMode = 'ios' | 'md';
@@ -42,6 +43,34 @@ export function actionForRole(role: string | undefined, actions: readonly Dialog
 export function currentMode(): DialogMode {
   return document.documentElement.getAttribute('mode') === 'ios' ? 'ios' : 'md';
 }
+
+/**
+ * How many dialogs are on screen, from the moment each starts opening until it starts closing. The
+ * navigation service gives each a browser history entry, so that the browser's back closes the
+ * dialog (or is refused by it) instead of leaving the app, on the first screen as on any other.
+ */
+class OpenDialogs extends Listenable {
+  private open = 0;
+
+  get count(): number {
+    return this.open;
+  }
+
+  /** Counts a dialog that starts opening; the result, called once or more, counts it out again. */
+  enter(): () => void {
+    this.open++;
+    this.notify();
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      this.open--;
+      this.notify();
+    };
+  }
+}
+
+export const openDialogs = new OpenDialogs();
 
 /** The dialogs opening or open, by what they show. */
 const showing = new Set<string>();
@@ -91,6 +120,9 @@ export async function presentAlert(
   }
 }
 
+/** Moves with every `dismissAllDialogs`: a dialog asked for before it must not stay on screen. */
+let dismissals = 0;
+
 async function present(
   options: AlertOptions,
   actions: readonly DialogAction[],
@@ -98,6 +130,7 @@ async function present(
   cssClass: string | undefined,
   key: string,
 ): Promise<{ closed: Promise<void> }> {
+  const askedAt = dismissals;
   defineAlert();
   const alert = await alertController.create({
     header: options.header,
@@ -108,6 +141,12 @@ async function present(
     // Focus goes into the dialog, so that a screen reader reads it; it returns to the opener after.
     keyboardClose: true,
   });
+  // Everything was dismissed while the dialog was being built (its screen closed): it never shows.
+  if (askedAt !== dismissals) {
+    alert.remove();
+    releaseDialog(key);
+    return { closed: Promise.resolve() };
+  }
   if (content) {
     const host = alert.querySelector('.alert-message');
     if (host) host.replaceChildren(content);
@@ -115,16 +154,27 @@ async function present(
   // A dialog without a title is named by its message, so that a screen reader says what it asks.
   if (options.header === undefined)
     alert.querySelector('.alert-wrapper')?.setAttribute('aria-label', options.message);
+  const leave = openDialogs.enter();
+  void alert.onWillDismiss().then(leave);
   const closed = alert.onDidDismiss().then(({ role }) => {
+    leave();
     releaseDialog(key);
     actionForRole(role, actions)?.();
   });
-  await alert.present();
+  try {
+    await alert.present();
+  } catch (error) {
+    leave();
+    throw error;
+  }
+  // Dismissed while it was opening, when the dismissal may not have seen it yet.
+  if (askedAt !== dismissals) await alert.dismiss(undefined, 'navigation');
   return { closed };
 }
 
-/** Closes every dialog that is open, without running any action. */
+/** Closes every dialog that is open, or still opening, without running any action. */
 export async function dismissAllDialogs(): Promise<void> {
+  dismissals++;
   for (;;) {
     const top = await alertController.getTop();
     if (!top) return;

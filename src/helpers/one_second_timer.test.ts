@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OneSecondTimer, type TimerClock } from './one_second_timer';
 
 /** A clock whose timeouts fire `lateMs` after they were due (the first one `firstLateMs`). */
@@ -30,7 +30,36 @@ function lateClock(lateMs: number, firstLateMs = lateMs) {
   return { clock, runUntil, pending: () => queue.length, now: () => now };
 }
 
+const SECOND = 1000;
+const DAY = 86_400 * SECOND;
+
 describe('OneSecondTimer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // The fake timers move the page's monotonic clock and the date together; setSystemTime moves the date alone.
+  it.each<[string, number]>([
+    ['the date set back 20 s', -20 * SECOND],
+    ['the date set back a day', -DAY],
+    ['the date set back 30 days', -30 * DAY],
+    ['the date set forward 20 s', 20 * SECOND],
+    ['the date set forward 30 days', 30 * DAY],
+  ])('%s between two ticks: the next tick still comes one second after the last', (_name, jump) => {
+    vi.useFakeTimers({ now: new Date('2026-03-10T08:00:00Z') });
+    const ticks: number[] = [];
+    const started = performance.now();
+    new OneSecondTimer(() => ticks.push(performance.now() - started)).start();
+    vi.advanceTimersByTime(2400);
+    vi.setSystemTime(Date.now() + jump);
+    vi.advanceTimersByTime(599);
+    expect(ticks).toEqual([1000, 2000]);
+    vi.advanceTimersByTime(1);
+    expect(ticks).toEqual([1000, 2000, 3000]);
+    vi.advanceTimersByTime(5000);
+    expect(ticks).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((k) => k * SECOND));
+  });
+
   it('keeps 90 calls of a 4-second cadence on whole seconds although every tick runs late', () => {
     const { clock, runUntil, pending } = lateClock(0.21);
     const calls: number[] = [];

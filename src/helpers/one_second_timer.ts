@@ -2,13 +2,15 @@ const PERIOD_MS = 1000;
 
 /** Where the timer takes the time and its timeouts from (a test passes a late-running one). */
 export interface TimerClock {
+  /** Milliseconds on a clock that only moves forward, whatever is done to the device's date and time. */
   now(): number;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
 
 const systemClock: TimerClock = {
-  now: () => Date.now(),
+  // The wall clock jumps when the user or the network sets the date; the page's own clock does not.
+  now: () => performance.now(),
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
@@ -22,6 +24,9 @@ let deliveringTickAt: number | null = null;
  * game. So every tick is set against a fixed schedule: the timer's start plus whole seconds, each
  * timeout shortened by how late the previous one came. A timer started while a tick is being
  * delivered (the call that restarts the count) counts from that tick's scheduled moment.
+ * Ticks are measured on a monotonic clock, never on the date: setting the device's clock back or
+ * forward neither holds the next tick back nor brings it early, and no wait is ever longer than
+ * one period.
  */
 export class OneSecondTimer {
   /** How many of these timers run now, over the whole app (the soak test checks none is left). */
@@ -53,7 +58,8 @@ export class OneSecondTimer {
   }
 
   private arm(): void {
-    this.handle = this.clock.setTimeout(() => this.fire(), Math.max(0, this.next - this.clock.now()));
+    const wait = Math.min(PERIOD_MS, Math.max(0, this.next - this.clock.now()));
+    this.handle = this.clock.setTimeout(() => this.fire(), wait);
   }
 
   private fire(): void {

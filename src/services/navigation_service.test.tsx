@@ -8,6 +8,7 @@ import { rootStackBinding } from '../ui/navigation/root_stack';
 import { useRouteHandle, useSystemBack } from '../ui/navigation/route_context';
 import { generateRoute, isCardList, prefetchScreens } from '../ui/router';
 import type { AppRoute } from './navigation_route';
+import { openDialogs } from '../helpers/dialogs';
 import { NavigationService } from './navigation_service';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -191,6 +192,23 @@ describe('NavigationService', () => {
     click('picker');
     await expect(top).resolves.toBe(3);
     expect(fakes.backNavigation.depth).toBe(0);
+  });
+
+  it('gives each open dialog a browser history entry, on the first page as above it', async () => {
+    void service.navigatePushAndRemoveUntil(page('tab bar'));
+    await Promise.resolve();
+    const question = openDialogs.enter();
+    expect(fakes.backNavigation.depth).toBe(1);
+    question();
+    question();
+    expect(fakes.backNavigation.depth).toBe(0);
+    void service.push(page('picker'));
+    await Promise.resolve();
+    const [warning, notice] = [openDialogs.enter(), openDialogs.enter()];
+    expect(fakes.backNavigation.depth).toBe(3);
+    notice();
+    warning();
+    expect(fakes.backNavigation.depth).toBe(1);
   });
 
   it('shows a page once its script is fetched; a fetch that fails is reported and hands back none', async () => {

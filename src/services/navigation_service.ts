@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { dismissAllDialogs, isDialogOpen } from '../helpers/dialogs';
+import { dismissAllDialogs, isDialogOpen, openDialogs } from '../helpers/dialogs';
 import { Listenable } from '../helpers/listenable';
 import { reportUnawaited } from '../helpers/unawaited';
 import { platform } from '../platform/services';
@@ -80,6 +80,7 @@ export class NavigationService {
 
   constructor() {
     this.overlays.subscribe(() => this.syncHistory());
+    openDialogs.subscribe(() => this.syncHistory());
   }
 
   /** Called by the app root with the route generator and the page host. */
@@ -209,10 +210,10 @@ export class NavigationService {
     this.updateSwipeGesture();
   }
 
-  /** Pages opened above the first one (each gets a browser history entry on the web). */
+  /** Pages opened above the first one and open dialogs (each gets a browser history entry on the web). */
   private syncHistory(): void {
     const pushed = this.entries.filter((entry) => !entry.isRoot).length;
-    platform().backNavigation.sync(pushed + this.overlays.length);
+    platform().backNavigation.sync(pushed + this.overlays.length + openDialogs.count);
   }
 
   private updateSwipeGesture(): void {

@@ -100,8 +100,9 @@ export function buildPolicy(inputs: PolicyInputs): string {
     ],
     // The SQLite worker and the service worker are the app's own files.
     ['worker-src', ["'self'", 'blob:']],
-    // The local pages' frame is srcdoc (not subject to frame-src); links followed inside it open https sites.
-    ['frame-src', ["'self'", 'https:']],
+    // The local pages' frame is srcdoc (not subject to frame-src); outside pages open in the system's
+    // browser, never in a frame, so no other site may load in one.
+    ['frame-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['form-action', ["'none'"]],

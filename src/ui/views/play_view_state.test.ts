@@ -239,6 +239,32 @@ describe('calling in dealer mode', () => {
   });
 });
 
+describe('the device clock set back or forward while calling with automatic marking', () => {
+  const DAY = 86_400_000;
+  it.each<[string, number]>([
+    ['back 20 s', -20_000],
+    ['back a day', -DAY],
+    ['back 30 days', -30 * DAY],
+    ['forward a day', DAY],
+  ])('%s: calls keep their 6 s cadence, no burst, no stop, no win', async (_name, jump) => {
+    const h = await opened({ auto: true, randomInt: (max) => max - 1 });
+    h.s.playButtonPressed();
+    vi.advanceTimersByTime(3000);
+    vi.setSystemTime(Date.now() + jump);
+    vi.advanceTimersByTime(2999);
+    expect([h.s.historyNumbers, h.s.isPlaying]).toEqual([[90], true]);
+    vi.advanceTimersByTime(1);
+    expect(h.s.historyNumbers).toEqual([90, 89]);
+    vi.setSystemTime(Date.now() - jump);
+    vi.advanceTimersByTime(5999);
+    expect(h.s.historyNumbers).toEqual([90, 89]);
+    vi.advanceTimersByTime(1 + 6000 * 2);
+    await flush();
+    expect(h.s.historyNumbers).toEqual([90, 89, 88, 87, 86]);
+    expect([h.s.isPlaying, vi.getTimerCount(), h.dialogs, h.stored]).toEqual([true, 1, [], []]);
+  });
+});
+
 describe('wins', () => {
   it('a row marked by taps in checking mode is announced at once and stored once', async () => {
     const h = await opened({ dealer: false, cards: [ticket([11, 12, 13, 14, 15], [21, 22, 23, 24, 25])] });

@@ -7,6 +7,13 @@ import { RandomNumberViewState, type RandomNumberViewEnvironment } from './rando
 
 const ONE_TO_NINETY = Array.from({ length: 90 }, (_, k) => k + 1);
 const numberPath = (voice: string, n: number) => `assets/audios/${voice}/${voice}_${n}.mp3`;
+const DAY = 86_400_000;
+const WALL_CLOCK_JUMPS: Array<[string, number]> = [
+  ['back 20 s', -20_000],
+  ['back a day', -DAY],
+  ['back 30 days', -30 * DAY],
+  ['forward a day', DAY],
+];
 
 interface OpenDialog {
   kind: 'playAgain' | 'goBack';
@@ -100,6 +107,8 @@ describe('calling', () => {
     | 'next'
     | { nexts: number }
     | { wait: number }
+    /** The device's date and time set forward or back by this much; the page's own clock goes on. */
+    | { wallClock: number }
     | 'yes'
     | { called?: number; playing?: boolean; countDown?: number; dialogs?: string[] };
 
@@ -203,6 +212,24 @@ describe('calling', () => {
         { called: 1, playing: true },
       ],
     ],
+    ...WALL_CLOCK_JUMPS.map(([when, jump]): [string, Options, Step[]] => [
+      `the date set ${when} while calling: the next call still comes 6 s after the last`,
+      {},
+      [
+        'play',
+        { wait: 2500 },
+        { wallClock: jump },
+        { wait: 3499 },
+        { called: 1, playing: true },
+        { wait: 1 },
+        { called: 2, countDown: 0 },
+        { wallClock: -jump },
+        { wait: 5999 },
+        { called: 2 },
+        { wait: 1 },
+        { called: 3, playing: true },
+      ],
+    ]),
   ])('%s', async (_name, options, steps) => {
     const h = await opened(options);
     for (const step of steps) {
@@ -211,6 +238,7 @@ describe('calling', () => {
       else if (step === 'yes') await h.answer(true);
       else if ('nexts' in step) for (let k = 0; k < step.nexts; k++) h.s.nextButtonPressed();
       else if ('wait' in step) vi.advanceTimersByTime(step.wait);
+      else if ('wallClock' in step) vi.setSystemTime(Date.now() + step.wallClock);
       else {
         if (step.called !== undefined) expect(h.s.historyNumbers.length).toBe(step.called);
         if (step.playing !== undefined) expect(h.s.isPlaying).toBe(step.playing);

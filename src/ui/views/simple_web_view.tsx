@@ -4,6 +4,7 @@ import { SimpleHeader } from '../../components/simple_header';
 import { WebViewController, WebViewWidget, type NavigationDecision } from '../../components/web_view';
 import { config } from '../../config/config';
 import { WebType } from '../../constants/constants';
+import { isBlockedAddress } from '../../helpers/blocked_address';
 import { Helper } from '../../helpers/Helper';
 import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
 import { withAppVersion } from '../../helpers/web_pages';
@@ -11,12 +12,12 @@ import { platform } from '../../platform/services';
 import { useRouteHandle } from '../navigation/route_context';
 import '../../theme/simple_web_view.css';
 
-/** Refuses every address that begins with the blocked prefix, compared character by character. */
+/** Refuses every address that begins with the blocked prefix, as the browser would load it. */
 export function navigationDecision(
   url: string,
   blockedUrlPrefix = config.blockedUrlPrefix,
 ): NavigationDecision {
-  return url.startsWith(blockedUrlPrefix) ? 'prevent' : 'navigate';
+  return isBlockedAddress(url, blockedUrlPrefix) ? 'prevent' : 'navigate';
 }
 
 /** The web view's controller, configured once per opening of the screen. */
