@@ -145,9 +145,11 @@ test('the version line never lies under the centre button', async ({ page }, tes
     await page.setViewportSize(size);
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
     const centre = await boxOf(centreButton(page));
-    // Where the rows leave room for it, the line shows without scrolling.
-    if ((await list.evaluate((el) => el.scrollHeight - el.clientHeight)) <= 0)
+    // Sideways on a tablet every row and the line show without scrolling, above the button.
+    if (size.width > size.height) {
+      await expect(footer).toBeInViewport({ ratio: 1 });
       expect(bottom(await boxOf(footer))).toBeLessThanOrEqual(centre.y);
+    }
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(async () => bottom(await boxOf(footer)) <= centre.y).toBe(true);
   }
