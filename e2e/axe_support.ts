@@ -31,3 +31,52 @@ export async function violations(page: Page): Promise<string[]> {
     violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} (${violation.help})`),
   );
 }
+
+/** A node of the accessibility tree that the browser hands to a screen reader. */
+export interface AccessibleNode {
+  role: string;
+  name: string;
+  description: string;
+  /** `aria-valuetext`, or the value itself. */
+  value: string;
+  checked?: string;
+  pressed?: string;
+  focused: boolean;
+}
+
+/**
+ * Chromium's DevTools protocol hands some strings (the value text) over as UTF-8 bytes read one by
+ * one as characters; read as UTF-8 again they are the text a screen reader is given.
+ */
+function asUtf8(text: string): string {
+  if ([...text].some((c) => c.charCodeAt(0) > 0xff)) return text;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(text, 'latin1'));
+  } catch {
+    return text;
+  }
+}
+
+/** The nodes of the browser's own accessibility tree with `role` (and `name`, when given). */
+export async function accessibleNodes(page: Page, role: string, name?: string): Promise<AccessibleNode[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await session.send('Accessibility.getFullAXTree');
+    const property = (node: (typeof nodes)[number], key: string) =>
+      node.properties?.find((p) => p.name === key)?.value.value as unknown;
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === role)
+      .filter((node) => name === undefined || node.name?.value === name)
+      .map((node) => ({
+        role,
+        name: String(node.name?.value ?? ''),
+        description: String(node.description?.value ?? ''),
+        value: asUtf8(String(property(node, 'valuetext') ?? node.value?.value ?? '')),
+        checked: property(node, 'checked') as string | undefined,
+        pressed: property(node, 'pressed') as string | undefined,
+        focused: property(node, 'focused') === true,
+      }));
+  } finally {
+    await session.detach();
+  }
+}

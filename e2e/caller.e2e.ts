@@ -118,7 +118,7 @@ test.describe('caller screen', () => {
     await expect(caller.ring(page)).not.toHaveText('0');
     const first = await ringNumber(page);
     await expect(status).toHaveText(`Số ${first}`);
-    await expect(caller.ring(page)).toHaveAttribute('aria-valuetext', `Số ${first}`);
+    await expect(caller.ring(page)).toHaveAttribute('aria-valuetext', String(first));
     await expect
       .poll(() => audioEvents(page))
       .toContainEqual({ action: 'play', path: `assets/audios/giahuy/giahuy_${first}.mp3` });

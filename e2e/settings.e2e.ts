@@ -126,8 +126,10 @@ test.describe('settings screen', () => {
     await expect(row(page, 'Giọng')).toContainText('Linh San (Nữ miền Nam)');
     await row(page, 'Giọng').click();
     await expect(page.getByRole('heading', { name: 'Chọn giọng kêu số' })).toBeVisible();
-    await expect(page.locator('[aria-current="true"]')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Mỹ An (Nữ miền Trung)', exact: true }).click();
+    const voices = page.getByRole('radiogroup', { name: 'Giọng kêu số' });
+    await expect(voices.getByRole('radio')).toHaveCount(6);
+    await expect(voices.getByRole('radio', { checked: true })).toHaveCount(0);
+    await page.getByRole('radio', { name: 'Mỹ An (Nữ miền Trung)', exact: true }).click();
     await expect(row(page, 'Giọng')).toContainText('Mỹ An (Nữ miền Trung)');
   });
 
@@ -200,12 +202,12 @@ test.describe('interval picker', () => {
     await openSettings(page);
     await row(page, 'Thời gian kêu số').click();
     await expect(page.getByRole('heading', { name: 'Chọn tốc độ kêu số' })).toBeVisible();
-    const list = page.getByRole('list', { name: 'Tốc độ kêu số' });
-    await expect(list.getByRole('button')).toHaveCount(28);
-    expect(await list.getByRole('button').allTextContents()).toEqual(
+    const list = page.getByRole('radiogroup', { name: 'Tốc độ kêu số' });
+    await expect(list.getByRole('radio')).toHaveCount(28);
+    expect(await list.getByRole('radio').allTextContents()).toEqual(
       Array.from({ length: 28 }, (_, i) => `${i + 3} giây`),
     );
-    await expect(list.locator('[aria-current="true"]')).toHaveText('12 giây');
+    await expect(list.getByRole('radio', { checked: true })).toHaveText('12 giây');
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(540);
     await screenshot(page, testInfo, 'interval-picker');
 
@@ -214,7 +216,7 @@ test.describe('interval picker', () => {
     expect(await stored(page, 'MaximumCountDown')).toBe('int:12');
 
     await row(page, 'Thời gian kêu số').click();
-    await list.getByRole('button', { name: '30 giây' }).click();
+    await list.getByRole('radio', { name: '30 giây' }).click();
     await expect(row(page, 'Thời gian kêu số')).toContainText('30 giây');
     await expect.poll(() => stored(page, 'MaximumCountDown')).toBe('int:30');
 
@@ -236,10 +238,7 @@ test.describe('interval picker', () => {
     await openSettings(page);
     await expect(row(page, 'Thời gian kêu số')).toContainText('5 giây');
     await row(page, 'Thời gian kêu số').click();
-    await expect(page.getByRole('button', { name: '5 giây', exact: true })).toHaveAttribute(
-      'aria-current',
-      'true',
-    );
+    await expect(page.getByRole('radio', { name: '5 giây', exact: true })).toBeChecked();
     await systemBack(page);
     await expect(page.getByRole('heading', { name: 'Chọn tốc độ kêu số' })).toHaveCount(0);
     await expect(row(page, 'Thời gian kêu số')).toContainText('5 giây');
@@ -255,9 +254,9 @@ test.describe('voice picker', () => {
     await openSettings(page);
     await row(page, 'Giọng').click();
     await expect(page.getByRole('heading', { name: 'Chọn giọng kêu số' })).toBeVisible();
-    const list = page.getByRole('list', { name: 'Giọng kêu số' });
+    const list = page.getByRole('radiogroup', { name: 'Giọng kêu số' });
     expect(await list.locator('.selector-cell-title').allTextContents()).toEqual(VOICES);
-    await expect(list.locator('[aria-current="true"]')).toHaveText('Linh San (Nữ miền Nam)');
+    await expect(list.getByRole('radio', { checked: true })).toHaveText('Linh San (Nữ miền Nam)');
     await screenshot(page, testInfo, 'voice-picker');
 
     await page.getByRole('button', { name: 'Nghe thử giọng Lê Minh (Nam miền Bắc)' }).click();
@@ -265,10 +264,10 @@ test.describe('voice picker', () => {
       .poll(() => audioEvents(page))
       .toContainEqual({ action: 'play', path: 'assets/audios/leminh/leminh_sample.mp3' });
     await expect(page.getByRole('heading', { name: 'Chọn giọng kêu số' })).toBeVisible();
-    await expect(list.locator('[aria-current="true"]')).toHaveText('Linh San (Nữ miền Nam)');
+    await expect(list.getByRole('radio', { checked: true })).toHaveText('Linh San (Nữ miền Nam)');
     expect(await stored(page, 'DefaultVoice')).toBeNull();
 
-    await page.getByRole('button', { name: 'Gia Huy (Nam miền Trung)', exact: true }).click();
+    await page.getByRole('radio', { name: 'Gia Huy (Nam miền Trung)', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Chọn giọng kêu số' })).toHaveCount(0);
     await expect(row(page, 'Giọng')).toContainText('Gia Huy (Nam miền Trung)');
     await expect.poll(() => stored(page, 'DefaultVoice')).toBe('str:giahuy');
@@ -286,10 +285,7 @@ test.describe('voice picker', () => {
     await openApp(page);
     await openSettings(page);
     await row(page, 'Giọng').click();
-    await expect(page.getByRole('button', { name: 'Mỹ An (Nữ miền Trung)', exact: true })).toHaveAttribute(
-      'aria-current',
-      'true',
-    );
+    await expect(page.getByRole('radio', { name: 'Mỹ An (Nữ miền Trung)', exact: true })).toBeChecked();
     // The 25 × 25 arrow and the speaker icons sit in targets of at least 44 × 44.
     const back = page.getByRole('button', { name: 'Quay lại' });
     const reach = () =>

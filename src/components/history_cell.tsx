@@ -1,6 +1,10 @@
 import { memo, type ReactElement } from 'react';
+import { Icon } from './icon';
 
-/** One called number, in a round badge; found numbers are drawn in the highlight colour. */
+/**
+ * One called number, in a round badge; a number found by the quick check is drawn in the highlight
+ * colour with a tick on its ring (not by colour alone).
+ */
 export const HistoryCell = memo(function HistoryCell({
   number,
   isHighlighted,
@@ -11,6 +15,7 @@ export const HistoryCell = memo(function HistoryCell({
   return (
     <div className={'history-cell' + (isHighlighted ? ' history-cell-highlighted' : '')} role="listitem">
       {number}
+      {isHighlighted ? <Icon name="check" size={18} className="found-mark" /> : null}
     </div>
   );
 });

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 
 /**
  * A 35 × 35 ring: white arc for `progress` (0 to 1) on a grey track, the number in its centre. To
- * assistive technology it tells the number called last.
+ * assistive technology it is "Số vừa kêu" with the number called last as its value (the time
+ * elapsed is what the ring draws, not what it says).
  */
 export function ProgressRing({ progress, number }: { progress: number; number: number }): ReactElement {
   const radius = 15;
@@ -16,7 +17,7 @@ export function ProgressRing({ progress, number }: { progress: number; number: n
       aria-valuemax={100}
       aria-valuenow={Math.round(filled * 100)}
       aria-label="Số vừa kêu"
-      aria-valuetext={number > 0 ? `Số ${number}` : 'Chưa kêu số'}
+      aria-valuetext={number > 0 ? String(number) : 'Chưa kêu số'}
     >
       <svg viewBox="0 0 35 35" width={35} height={35} aria-hidden="true">
         <circle cx="17.5" cy="17.5" r={radius} fill="none" stroke="#9E9E9E" strokeWidth={4} />

@@ -1,5 +1,5 @@
 import type { ReactElement, Ref } from 'react';
-import { isFound } from '../helpers/quick_check';
+import { isFound, readBoxNumber } from '../helpers/quick_check';
 import { SearchHistoryCell } from './search_history_cell';
 
 export const BOX_COUNT = 5;
@@ -33,17 +33,21 @@ export function QuickCheck({
     <section className="quick-check" aria-label="Dò số nhanh">
       <h2 className="quick-check-title">Dò số nhanh</h2>
       <div className="quick-check-boxes">
-        {texts.map((text, index) => (
-          <SearchHistoryCell
-            key={index}
-            label={`Ô dò số ${index + 1}`}
-            text={text}
-            isHighlighted={isFound(text, foundNumberList)}
-            onChange={(value) => onChange(index, value)}
-            onSearch={onSearch}
-            onTap={onTap}
-          />
-        ))}
+        {texts.map((text, index) => {
+          const found = isFound(text, foundNumberList);
+          return (
+            <SearchHistoryCell
+              key={index}
+              label={`Ô dò số ${index + 1}`}
+              text={text}
+              isHighlighted={found}
+              description={readBoxNumber(text) === null ? undefined : found ? 'đã kêu' : 'chưa kêu'}
+              onChange={(value) => onChange(index, value)}
+              onSearch={onSearch}
+              onTap={onTap}
+            />
+          );
+        })}
       </div>
     </section>
   );

@@ -1,6 +1,11 @@
-import type { ReactElement } from 'react';
+import { useId, type ReactElement } from 'react';
+import { Icon } from './icon';
 
-/** One quick-check box: up to two digits on a numeric keyboard, highlighted when its number was found. */
+/**
+ * One quick-check box: up to two digits on a numeric keyboard. A box whose number was found is
+ * drawn in the highlight colours with a tick on its ring, so that it does not rest on colour alone,
+ * and tells assistive technology whether its number has been called.
+ */
 export function SearchHistoryCell({
   onSearch,
   onTap,
@@ -8,6 +13,7 @@ export function SearchHistoryCell({
   text,
   onChange,
   label,
+  description,
 }: {
   onSearch: () => void;
   onTap?: () => void;
@@ -16,7 +22,10 @@ export function SearchHistoryCell({
   text: string;
   onChange: (text: string) => void;
   label: string;
+  /** Read after the box's name and number ("đã kêu", "chưa kêu"); none for an empty box. */
+  description?: string;
 }): ReactElement {
+  const descriptionId = useId();
   return (
     <div className={'search-history-cell' + (isHighlighted ? ' search-history-cell-highlighted' : '')}>
       <input
@@ -27,6 +36,7 @@ export function SearchHistoryCell({
         maxLength={2}
         placeholder="-"
         aria-label={label}
+        aria-describedby={description ? descriptionId : undefined}
         value={text}
         onChange={(event) => onChange(event.target.value)}
         onPointerDown={onTap}
@@ -37,6 +47,12 @@ export function SearchHistoryCell({
           }
         }}
       />
+      {isHighlighted ? <Icon name="check" size={18} className="found-mark" /> : null}
+      {description ? (
+        <span id={descriptionId} hidden>
+          {description}
+        </span>
+      ) : null}
     </div>
   );
 }

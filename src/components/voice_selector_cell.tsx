@@ -3,17 +3,21 @@ import type { VoiceSelectorModel } from '../models/voice_selector_model';
 import { Icon } from './icon';
 
 /**
- * One voice: the speaker button plays its sample, the rest of the card chooses it. The two are
- * side by side rather than nested, so each tap has exactly one meaning.
+ * One voice: the speaker button plays its sample, the rest of the card chooses it (a radio of the
+ * picker's group, checked for the stored voice). The two are side by side rather than nested, so
+ * each tap has exactly one meaning.
  */
 export function VoiceSelectorCell({
   model,
   onSelect,
   onPlay,
+  tabIndex,
 }: {
   model: VoiceSelectorModel;
   onSelect: () => void;
   onPlay: () => void;
+  /** Of the choosing part, one choice of the group. */
+  tabIndex?: number;
 }): ReactElement {
   return (
     <div className="selector-cell voice-selector-cell">
@@ -27,8 +31,10 @@ export function VoiceSelectorCell({
       </button>
       <button
         type="button"
+        role="radio"
+        aria-checked={model.isSelected}
+        tabIndex={tabIndex}
         className="selector-cell-button voice-selector-choose"
-        aria-current={model.isSelected ? 'true' : undefined}
         onClick={onSelect}
       >
         <span className="selector-cell-title">{model.voice.name}</span>

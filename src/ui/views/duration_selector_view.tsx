@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { DurationSelectorCell } from '../../components/duration_selector_cell';
+import { choiceTabIndex, moveAmongChoices } from '../../components/radio_choices';
 import { SimpleHeader } from '../../components/simple_header';
 import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
 import { DurationSelectorViewModel } from '../models/duration_selector_view_model';
@@ -51,15 +52,24 @@ export function DurationSelectorView(): ReactElement {
     route.close(result);
   };
 
+  const anySelected = viewModel.durations.some((model) => model.isSelected);
+
   return (
     <IonPage className="selector-view">
       <SimpleHeader title="Chọn tốc độ kêu số" onBack={() => close()} />
       <main className="selector-body">
-        <ul ref={list} className="selector-list" aria-label="Tốc độ kêu số">
-          {viewModel.durations.map((model) => (
-            <li key={model.duration}>
+        <ul
+          ref={list}
+          className="selector-list"
+          role="radiogroup"
+          aria-label="Tốc độ kêu số"
+          onKeyDown={moveAmongChoices}
+        >
+          {viewModel.durations.map((model, index) => (
+            <li key={model.duration} role="none">
               <DurationSelectorCell
                 model={model}
+                tabIndex={choiceTabIndex(model.isSelected, index, anySelected)}
                 onSelect={() => {
                   if (closed.current) return;
                   const seconds = model.duration;

@@ -5,6 +5,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type FocusEvent,
   type KeyboardEvent,
   type ReactElement,
 } from 'react';
@@ -22,6 +23,7 @@ import { platform } from '../../platform/services';
 import { NavigationService } from '../../services/navigation_service';
 import { useRouteHandle, useSystemBack } from '../navigation/route_context';
 import { useListenable } from '../hooks/use_listenable';
+import { useElementHeight } from '../hooks/use_element_height';
 import { useSafeArea } from '../hooks/use_safe_area';
 import { isLandscape, useScreenSize } from '../hooks/use_screen_size';
 import { PlayViewModel } from '../models/play_view_model';
@@ -35,26 +37,59 @@ function rowsOf(card: CardModel): NumberModel[][] {
   return Array.from({ length: 9 }, (_, r) => card.numberList.slice(r * 9, r * 9 + 9));
 }
 
-/** The arrow keys walk a ticket's numbered cells: left/right along the row, up/down the column. */
+/** The first numbered cell of a ticket, row by row: where Tab enters the ticket first. */
+function firstNumberedCell(card: CardModel): number {
+  return Math.max(
+    0,
+    card.numberList.findIndex((cell) => cell.number !== 0),
+  );
+}
+
+/**
+ * Each ticket is one stop of the Tab key: its first number at first, then the cell last focused in
+ * it; the arrow keys walk the rest. Kept on the elements themselves, so that a tap (which focuses
+ * the cell it lands on) draws nothing more than its mark.
+ */
+function keepTabStop(event: FocusEvent<HTMLDivElement>): void {
+  const cell = (event.target as HTMLElement).closest<HTMLElement>('[data-cell]');
+  if (!cell || cell.tabIndex === 0) return;
+  for (const stop of event.currentTarget.querySelectorAll<HTMLElement>('[data-cell][tabindex="0"]')) {
+    stop.tabIndex = -1;
+  }
+  cell.tabIndex = 0;
+}
+
+/**
+ * The arrow keys walk a ticket's numbered cells, skipping its blanks: left/right along the row,
+ * up/down the column; Home and End go to the row's first and last number.
+ */
 function moveFocusByArrow(event: KeyboardEvent<HTMLDivElement>): void {
   const steps: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -9, ArrowDown: 9 };
-  const step = steps[event.key];
   const from = (event.target as HTMLElement).closest<HTMLElement>('[data-cell]');
-  if (step === undefined || !from) return;
+  if (!from) return;
   const cells = new Map<number, HTMLElement>();
   for (const cell of event.currentTarget.querySelectorAll<HTMLElement>('[data-cell]')) {
     cells.set(Number(cell.dataset.cell), cell);
   }
   const start = Number(from.dataset.cell);
-  const sameRow = (index: number) => Math.floor(index / 9) === Math.floor(start / 9);
+  const rowStart = start - (start % 9);
+  const sameRow = (index: number) => index >= rowStart && index < rowStart + 9;
+  const moveTo = (target: HTMLElement | undefined) => {
+    if (!target) return false;
+    event.preventDefault();
+    target.focus();
+    return true;
+  };
+  if (event.key === 'Home' || event.key === 'End') {
+    const forward = event.key === 'Home';
+    for (let k = 0; k < 9; k++) if (moveTo(cells.get(rowStart + (forward ? k : 8 - k)))) return;
+    return;
+  }
+  const step = steps[event.key];
+  if (step === undefined) return;
   for (let index = start + step; index >= 0 && index < 81; index += step) {
     if (Math.abs(step) === 1 && !sameRow(index)) break;
-    const target = cells.get(index);
-    if (target) {
-      event.preventDefault();
-      target.focus();
-      return;
-    }
+    if (moveTo(cells.get(index))) return;
   }
 }
 
@@ -94,29 +129,47 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
   const insets = useSafeArea();
   const landscape = isLandscape(size);
   const tablet = Helper.isTablet(size);
+  // H − top − 50 − bottom while the header is one line of 50; where its controls need a second
+  // line (large text), what is left under it.
+  const area = useRef<HTMLElement>(null);
+  const areaHeight = useElementHeight(area, size.height - insets.top - HEADER - insets.bottom);
 
   const taps = useMemo(
     () => cards.map((card, i) => card.numberList.map((_, j) => () => state.cellTapped(i, j))),
     [cards, state],
   );
   const colors = useMemo(() => cards.map((card) => argbToCss(cardColor(card))), [cards]);
+  const firstCells = useMemo(() => cards.map(firstNumberedCell), [cards]);
 
+  // A grid to assistive technology, so that a screen reader passes the arrow keys on to it: rows
+  // "Hàng 1" to "Hàng 9" of nine cells each, a blank cell empty, a number a toggle button.
   const ticket = (card: CardModel, i: number, cellHeight: number) => (
-    <div className="ticket-grid" style={{ gridAutoRows: `${cellHeight}px` }} onKeyDown={moveFocusByArrow}>
+    <div
+      className="ticket-grid"
+      role="grid"
+      aria-label={`Các số của vé ${i + 1}`}
+      style={{ gridAutoRows: `${cellHeight}px` }}
+      onKeyDown={moveFocusByArrow}
+      onFocus={keepTabStop}
+    >
       {rowsOf(card).map((row, r) => (
-        <div key={r} className="ticket-row" role="group" aria-label={`Hàng ${r + 1}`}>
+        <div key={r} className="ticket-row" role="row" aria-label={`Hàng ${r + 1}`}>
           {row.map((cell, k) => {
             const j = r * 9 + k;
-            return cell.number === 0 ? (
-              <EmptyCell key={j} color={colors[i]!} />
-            ) : (
-              <NumberCell
-                key={j}
-                number={String(cell.number)}
-                isSelected={cell.isSelected}
-                onTap={taps[i]![j]!}
-                cellIndex={j}
-              />
+            return (
+              <div key={j} className="ticket-cell" role="gridcell">
+                {cell.number === 0 ? (
+                  <EmptyCell color={colors[i]!} />
+                ) : (
+                  <NumberCell
+                    number={String(cell.number)}
+                    isSelected={cell.isSelected}
+                    onTap={taps[i]![j]!}
+                    cellIndex={j}
+                    tabIndex={firstCells[i] === j ? 0 : -1}
+                  />
+                )}
+              </div>
             );
           })}
         </div>
@@ -137,23 +190,14 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
         onHistory={() => state.historyButtonPressed()}
         isDealer={registry.get(PlayViewModel).isDealer}
       />
-      <main className="ticket-area">
+      <main className="ticket-area" ref={area}>
         {landscape ? (
-          <LandscapeLayout
-            cards={state.cards}
-            width={size.width}
-            height={size.height}
-            top={insets.top}
-            bottom={insets.bottom}
-            ticket={ticket}
-          />
+          <LandscapeLayout cards={state.cards} width={size.width} areaHeight={areaHeight} ticket={ticket} />
         ) : (
           <PortraitLayout
             state={state}
             width={size.width}
-            height={size.height}
-            top={insets.top}
-            bottom={insets.bottom}
+            areaHeight={areaHeight}
             tablet={tablet}
             ticket={ticket}
           />
@@ -171,9 +215,8 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
 
 interface LayoutProps {
   width: number;
-  height: number;
-  top: number;
-  bottom: number;
+  /** Height of the ticket area: H − top − 50 − bottom under a header of one line. */
+  areaHeight: number;
   ticket: (card: CardModel, index: number, cellHeight: number) => ReactElement;
 }
 
@@ -182,9 +225,7 @@ function PortraitLayout({
   state,
   tablet,
   width,
-  height,
-  top,
-  bottom,
+  areaHeight,
   ticket,
 }: LayoutProps & {
   state: PlayViewState;
@@ -194,7 +235,7 @@ function PortraitLayout({
   const count = state.cards.length;
   const dotsRoom = count === 2 ? (tablet ? 30 : 15) : 0;
   // Cell shape (W / 9) / ((H − top − bottom − r − 50) / 9), in a grid 10 narrower than the screen.
-  const aspect = width / 9 / ((height - top - bottom - dotsRoom - HEADER) / 9);
+  const aspect = width / 9 / ((areaHeight - dotsRoom) / 9);
   const cellHeight = (width - 10) / 9 / aspect;
 
   // Pages built anew (after a turn from landscape) open on the ticket the dots point at.
@@ -248,13 +289,12 @@ function PortraitLayout({
 function LandscapeLayout({
   cards,
   width,
-  height,
-  top,
-  bottom,
+  areaHeight,
   ticket,
 }: LayoutProps & { cards: CardModel[] }): ReactElement {
   const tileWidth = (width - 15) / 2;
-  const tileHeight = height - top - HEADER - bottom - 10;
+  // H − top − 50 − bottom − 10
+  const tileHeight = areaHeight - 10;
   return (
     <div className="ticket-tiles" style={{ gridTemplateColumns: `${tileWidth}px ${tileWidth}px` }}>
       {cards.map((card, i) => (

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { HistoryCell } from '../../components/history_cell';
 import { VictoryHistoryHeader } from '../../components/victory_history_header';
 import { Helper } from '../../helpers/Helper';
@@ -21,11 +21,24 @@ const DAY_HEADER_HEIGHT = 40;
 const CARD_CHROME = 68;
 const NUMBER_ROW_HEIGHT = 60;
 const NUMBERS_PER_ROW = 5;
+/** Narrowest circle that holds a two-digit number, and the gap between circles where five do not fit. */
+const NARROW_CELL = 44;
+const NARROW_GAP = 10;
+
+/**
+ * Five numbers to a row, 300 wide; on a screen too narrow for five circles of 44 (text zoomed to
+ * 200 %), as many as fit.
+ */
+function numbersPerRow(screenWidth: number): number {
+  const inner = screenWidth - 40;
+  if (inner >= NUMBERS_PER_ROW * NARROW_CELL + (NUMBERS_PER_ROW - 1) * 15) return NUMBERS_PER_ROW;
+  return Math.max(1, Math.floor((inner + NARROW_GAP) / (NARROW_CELL + NARROW_GAP)));
+}
 
 /** A day header, or a card with its margin below: fixed by the style sheet, so known before drawing. */
-function rowHeight(row: Row): number {
+function rowHeight(row: Row, perRow: number): number {
   if (row.kind === 'day') return DAY_HEADER_HEIGHT;
-  return CARD_CHROME + NUMBER_ROW_HEIGHT * Math.ceil(row.entry.history.numbers.length / NUMBERS_PER_ROW);
+  return CARD_CHROME + NUMBER_ROW_HEIGHT * Math.ceil(row.entry.history.numbers.length / perRow);
 }
 
 function rowsOf(days: readonly VictoryDay[]): Row[] {
@@ -87,6 +100,7 @@ function VictoryList({ days }: { days: readonly VictoryDay[] }): ReactElement {
   const scroller = useRef<HTMLDivElement>(null);
   const size = useScreenSize();
   const rows = useMemo(() => rowsOf(days), [days]);
+  const perRow = numbersPerRow(size.width);
   const getItemKey = useCallback(
     (index: number) => {
       const row = rows[index]!;
@@ -99,12 +113,20 @@ function VictoryList({ days }: { days: readonly VictoryDay[] }): ReactElement {
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => rowHeight(rows[index]!),
+    estimateSize: (index) => rowHeight(rows[index]!, perRow),
     getItemKey,
     overscan: 6,
     // Rows are drawn in the first frame, before the list has been measured.
     initialRect: { width: size.width, height: size.height },
   });
+
+  // The cards change height with the numbers a row holds (a resize across the narrow width).
+  const laidOutFor = useRef(perRow);
+  useLayoutEffect(() => {
+    if (laidOutFor.current === perRow) return;
+    laidOutFor.current = perRow;
+    virtualizer.measure();
+  }, [virtualizer, perRow]);
 
   return (
     <div ref={scroller} className="victory-list" tabIndex={0} aria-label="Các lần kinh">
@@ -120,7 +142,7 @@ function VictoryList({ days }: { days: readonly VictoryDay[] }): ReactElement {
               {row.kind === 'day' ? (
                 <h2 className="victory-day">{row.ymd}</h2>
               ) : (
-                <VictoryCard entry={row.entry} />
+                <VictoryCard entry={row.entry} perRow={perRow} />
               )}
             </div>
           );
@@ -130,9 +152,16 @@ function VictoryList({ days }: { days: readonly VictoryDay[] }): ReactElement {
   );
 }
 
-const VictoryCard = memo(function VictoryCard({ entry }: { entry: VictoryEntry }): ReactElement {
+const VictoryCard = memo(function VictoryCard({
+  entry,
+  perRow,
+}: {
+  entry: VictoryEntry;
+  perRow: number;
+}): ReactElement {
   const { history, position } = entry;
-  const numberRows = Math.ceil(history.numbers.length / NUMBERS_PER_ROW);
+  const numberRows = Math.ceil(history.numbers.length / perRow);
+  const narrow = perRow !== NUMBERS_PER_ROW;
   return (
     <article className="victory-card" aria-label={`Kinh ${position}, ${history.ymd} ${history.datetime}`}>
       <div className="victory-card-top">
@@ -143,7 +172,10 @@ const VictoryCard = memo(function VictoryCard({ entry }: { entry: VictoryEntry }
         className="victory-card-numbers"
         role="list"
         aria-label="Các số kinh"
-        style={{ height: NUMBER_ROW_HEIGHT * numberRows }}
+        style={{
+          height: NUMBER_ROW_HEIGHT * numberRows,
+          ...(narrow && { gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))`, gap: NARROW_GAP }),
+        }}
       >
         {history.numbers.map((number, index) => (
           <HistoryCell key={index} number={number} isHighlighted={false} />

@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { choiceTabIndex, moveAmongChoices } from '../../components/radio_choices';
 import { SimpleHeader } from '../../components/simple_header';
 import { VoiceSelectorCell } from '../../components/voice_selector_cell';
 import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
@@ -44,16 +45,23 @@ export function VoiceSelectorView(): ReactElement {
   };
 
   const playAudio = (voiceId: string) => playAsset(audioPlayer, sampleAudioPath(voiceId));
+  const anySelected = viewModel.voiceSelector.some((model) => model.isSelected);
 
   return (
     <IonPage className="selector-view">
       <SimpleHeader title="Chọn giọng kêu số" onBack={() => close()} />
       <main className="selector-body">
-        <ul className="selector-list" aria-label="Giọng kêu số">
+        <ul
+          className="selector-list"
+          role="radiogroup"
+          aria-label="Giọng kêu số"
+          onKeyDown={moveAmongChoices}
+        >
           {viewModel.voiceSelector.map((model, index) => (
-            <li key={model.voice.id}>
+            <li key={model.voice.id} role="none">
               <VoiceSelectorCell
                 model={model}
+                tabIndex={choiceTabIndex(model.isSelected, index, anySelected)}
                 onPlay={() => {
                   if (!closed.current) runUnawaited(() => playAudio(model.voice.id));
                 }}
