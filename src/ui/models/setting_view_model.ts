@@ -1,4 +1,5 @@
-import { DEFAULT_MAXIMUM_COUNT_DOWN, SelectorType, WebType } from '../../constants/constants';
+import { SelectorType, WebType } from '../../constants/constants';
+import { intervalForSettings, readStoredInterval } from '../../helpers/calling_interval';
 import { Helper } from '../../helpers/Helper';
 import { PreferenceKeys, PreferenceStore } from '../../helpers/preference_store';
 import { runUnawaited } from '../../helpers/unawaited';
@@ -48,12 +49,9 @@ export class SettingViewModel extends ViewModel {
   /** Loads the values shown; an absent or zero interval is stored as 5 (not waited for). */
   async initialise(): Promise<void> {
     const store = await PreferenceStore.getInstance();
-    let duration = store.getInt(PreferenceKeys.maximumCountDown);
-    if (duration === null || duration === 0) {
-      duration = DEFAULT_MAXIMUM_COUNT_DOWN;
-      runUnawaited(() => store.setInt(PreferenceKeys.maximumCountDown, DEFAULT_MAXIMUM_COUNT_DOWN));
-    }
-    this.duartionCountDown = duration;
+    const { seconds, writeBack } = intervalForSettings(readStoredInterval(store));
+    if (writeBack !== null) runUnawaited(() => store.setInt(PreferenceKeys.maximumCountDown, writeBack));
+    this.duartionCountDown = seconds;
     this.currentVoice = (await this.helper.getCurrentVoiceModel()).name;
     this.isLoading = false;
     this.isVibrated = await this.helper.getVibration();

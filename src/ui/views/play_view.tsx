@@ -13,18 +13,15 @@ import { warmUpWinStore } from '../../database/database_provider';
 import { NumberCell } from '../../components/number_cell';
 import { PlayHeader } from '../../components/play_header';
 import { Helper } from '../../helpers/Helper';
-import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
-import { numberAudioPath, voiceAudioPaths, winAudioPath } from '../../helpers/voices';
+import { reportUnawaited } from '../../helpers/unawaited';
 import { locator } from '../../locator';
 import { argbToCss, cardColor, type CardModel } from '../../models/card_model';
 import type { NumberModel } from '../../models/number_model';
-import { platform } from '../../platform/services';
 import { NavigationService } from '../../services/navigation_service';
 import { useRouteHandle, useSystemBack } from '../navigation/route_context';
 import { useListenable } from '../hooks/use_listenable';
 import { useSafeArea } from '../hooks/use_safe_area';
 import { isLandscape, useScreenSize } from '../hooks/use_screen_size';
-import { PlayViewModel } from '../models/play_view_model';
 import { useViewModelRegistry } from '../view_model_context';
 import { createPlayViewEnvironment } from './play_view_environment';
 import { PlayViewState } from './play_view_state';
@@ -73,18 +70,7 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
 
   useEffect(() => {
     warmUpWinStore();
-    state
-      .open()
-      .then(() => {
-        if (state.closed) return;
-        // Calls must sound at once: the first call's recording is fetched ahead of the rest.
-        const first = state.isDealer ? state.peekNextNumber() : null;
-        if (first !== null)
-          runUnawaited(() => platform().audio.preload([numberAudioPath(state.voice, first)]));
-        const paths = state.isDealer ? [...voiceAudioPaths(state.voice), winAudioPath] : [winAudioPath];
-        runUnawaited(() => platform().audio.preload(paths));
-      })
-      .catch(reportUnawaited);
+    state.open().catch(reportUnawaited);
     return () => state.close();
   }, [state]);
 
@@ -113,7 +99,7 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
               <NumberCell
                 key={j}
                 number={String(cell.number)}
-                isSelected={cell.isSelected}
+                isSelected={state.marks.isMarked(i, j)}
                 onTap={taps[i]![j]!}
                 cellIndex={j}
               />
@@ -135,7 +121,7 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
         onPlay={() => state.playButtonPressed()}
         onNext={() => state.nextButtonPressed()}
         onHistory={() => state.historyButtonPressed()}
-        isDealer={registry.get(PlayViewModel).isDealer}
+        isDealer={state.showsCallingControls}
       />
       <main className="ticket-area">
         {landscape ? (

@@ -8,7 +8,7 @@ import { HistoryViewModel } from '../models/history_view_model';
 import { PlayViewModel } from '../models/play_view_model';
 import type { ViewModelRegistry } from '../models/view_model_registry';
 import type { RouteHandle } from '../navigation/route_context';
-import { callingSettings, randomInt } from './calling_environment';
+import { callingSettings, localCallSource } from './calling_environment';
 import { playViewDialogs } from './play_view_dialogs';
 import type { PlayViewEnvironment } from './play_view_state';
 
@@ -24,6 +24,13 @@ export function createPlayViewEnvironment({
 }): PlayViewEnvironment {
   return {
     ...callingSettings,
+    // The first call's number is drawn ahead, so that its recording can be fetched first.
+    createCallSource: localCallSource({
+      drawsAhead: true,
+      countRestartsWhenItRunsOut: false,
+      reportError: reportUnawaited,
+    }),
+    preload: (paths) => platform().audio.preload(paths),
     getVibration: () => Helper.getVibration(),
     getIsAutoSelectNumber: () => Helper.getIsAutoSelectNumber(),
     isDealer: () => registry.get(PlayViewModel).isDealer,
@@ -34,7 +41,6 @@ export function createPlayViewEnvironment({
     lightImpact: () => platform().haptics.lightImpact(),
     addNewVictoryHistory: (numbers) => DBProvider.db.addNewVictoryHistory(numbers),
     lifecycle: platform().appLifecycle,
-    randomInt,
     openHistory: (historyNumbers) => {
       registry.get(HistoryViewModel).historyNumbers = historyNumbers;
       void navigation.navigateToOnce('HistoryView');

@@ -4,7 +4,9 @@ import { CardModel } from '../../models/card_model';
 import { NumberModel } from '../../models/number_model';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle/fake';
 import { FakeAudioService } from '../../platform/audio/fake';
+import type { StoredInterval } from '../../helpers/calling_interval';
 import { playAsset } from '../../helpers/voices';
+import { LocalCallSource } from '../../services/local_call_source';
 import { PlayViewState, type PlayViewEnvironment } from './play_view_state';
 
 /** A ticket whose first rows hold the given numbers in columns 0, 2, 4, 6, 8; every other cell is blank. */
@@ -17,6 +19,11 @@ function ticket(...rows: number[][]): CardModel {
     cells.map((n) => new NumberModel(n, false)),
     false,
   );
+}
+
+/** "MaximumCountDown" holding `value`, or nothing when null. */
+function storedInterval(value: number | null): StoredInterval {
+  return value === null ? { kind: 'absent' } : { kind: 'int', value };
 }
 
 const ONE_TO_NINETY = Array.from({ length: 90 }, (_, k) => k + 1);
@@ -47,13 +54,20 @@ function harness(o: Options = {}) {
   const stored: string[] = [];
   const writes: number[] = [];
   const errors: unknown[] = [];
-  const opened: number[][] = [];
+  const opened: Array<readonly number[]> = [];
   let haptics = 0;
   let closes = 0;
   let dismissals = 0;
   const env: PlayViewEnvironment = {
-    readMaximumCountDown: async () => (o.interval === undefined ? 5 : o.interval),
-    writeMaximumCountDown: async (value) => void writes.push(value),
+    createCallSource: (game, listener) =>
+      new LocalCallSource(game, listener, {
+        random: o.randomInt ?? (() => 0),
+        readInterval: async () => storedInterval(o.interval === undefined ? 5 : o.interval),
+        writeInterval: async (value) => void writes.push(value),
+        reportError: (e) => void errors.push(e),
+        drawsAhead: true,
+        countRestartsWhenItRunsOut: false,
+      }),
     readDefaultVoice: async () => (o.voice === undefined ? null : o.voice),
     getVibration: async () => o.vibrate ?? false,
     getIsAutoSelectNumber: async () => o.auto ?? false,
@@ -62,13 +76,13 @@ function harness(o: Options = {}) {
     numberAudioPath: numberPath,
     winAudioPath: WIN_PATH,
     playAsset,
+    preload: (paths) => audio.preload(paths),
     lightImpact: () => void haptics++,
     addNewVictoryHistory: async (text) => {
       if (o.insertFails) throw new Error('insert failed');
       return stored.push(text);
     },
     lifecycle,
-    randomInt: o.randomInt ?? (() => 0),
     openHistory: (list) => void opened.push(list),
     closeScreen: () => void closes++,
     reportError: (e) => void errors.push(e),
@@ -98,7 +112,7 @@ function harness(o: Options = {}) {
     closes: () => closes,
     dismissals: () => dismissals,
     tap: (n: number, i = 0) => s.cellTapped(i, cellOf(i, n)),
-    marked: (i = 0) => cards[i]!.numberList.filter((c) => c.isSelected).map((c) => c.number),
+    marked: (i = 0) => s.marks.markedNumbers(i),
     kinds: () => dialogs.map((d) => d.kind),
     last: () => dialogs[dialogs.length - 1],
     press: () => {
@@ -625,8 +639,8 @@ describe('invariants under random play', () => {
                 break;
               }
               case 'unmark': {
-                const cell = h.cards[card]!.numberList.find((c) => c.isSelected);
-                if (cell) h.tap(cell.number, card);
+                const [n] = h.marked(card);
+                if (n !== undefined) h.tap(n, card);
                 break;
               }
               case 'reset':

@@ -3,7 +3,7 @@ import { reportUnawaited } from '../../helpers/unawaited';
 import { numberAudioPath, playAsset } from '../../helpers/voices';
 import { platform } from '../../platform/services';
 import type { RouteHandle } from '../navigation/route_context';
-import { callingSettings, randomInt } from './calling_environment';
+import { callingSettings, localCallSource } from './calling_environment';
 import type { RandomNumberViewEnvironment } from './random_number_view_state';
 
 /** The caller screen's dialogs: no title, the buttons first close, then run their action. */
@@ -23,12 +23,16 @@ export function createRandomNumberViewEnvironment({
   const audio = platform().audio;
   return {
     ...callingSettings,
+    createCallSource: localCallSource({
+      drawsAhead: false,
+      countRestartsWhenItRunsOut: true,
+      reportError: reportUnawaited,
+    }),
     audioPlayer: audio.createPlayer(),
     numberAudioPath,
     playAsset,
     preload: (paths) => audio.preload(paths),
     lifecycle: platform().appLifecycle,
-    randomInt,
     closeScreen: () => route.close(),
     reportError: reportUnawaited,
     dialogs: randomNumberViewDialogs,

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle/fake';
 import { FakeAudioService } from '../../platform/audio/fake';
 import { playAsset } from '../../helpers/voices';
+import { LocalCallSource } from '../../services/local_call_source';
 import { RandomNumberViewState, type RandomNumberViewEnvironment } from './random_number_view_state';
 
 const ONE_TO_NINETY = Array.from({ length: 90 }, (_, k) => k + 1);
@@ -31,21 +32,32 @@ function harness(o: Options = {}) {
   const writes: number[] = [];
   const errors: unknown[] = [];
   let closes = 0;
+  let source: LocalCallSource | undefined;
   const show = (kind: OpenDialog['kind'], yes: () => void) =>
     new Promise<void>((resolve) => dialogs.push({ kind, yes, close: resolve }));
   const env: RandomNumberViewEnvironment = {
-    readMaximumCountDown: async () => {
-      if (o.settingsFail) throw new Error('settings unreadable');
-      return o.interval === undefined ? null : o.interval;
+    createCallSource: (game, listener) => {
+      source = new LocalCallSource(game, listener, {
+        random: o.randomInt ?? (() => 0),
+        readInterval: async () => {
+          if (o.settingsFail) throw new Error('settings unreadable');
+          return o.interval === undefined || o.interval === null
+            ? { kind: 'absent' }
+            : { kind: 'int', value: o.interval };
+        },
+        writeInterval: async (value) => void writes.push(value),
+        reportError: (e) => void errors.push(e),
+        drawsAhead: false,
+        countRestartsWhenItRunsOut: true,
+      });
+      return source;
     },
-    writeMaximumCountDown: async (value) => void writes.push(value),
     readDefaultVoice: async () => (o.voice === undefined ? null : o.voice),
     audioPlayer: audio.createPlayer(),
     numberAudioPath: numberPath,
     playAsset,
     preload: (paths) => audio.preload(paths),
     lifecycle,
-    randomInt: o.randomInt ?? (() => 0),
     closeScreen: () => void closes++,
     reportError: (e) => void errors.push(e),
     dialogs: {
@@ -56,6 +68,7 @@ function harness(o: Options = {}) {
   const s = new RandomNumberViewState(env);
   return {
     s,
+    source: source!,
     audio,
     lifecycle,
     dialogs,
@@ -529,7 +542,7 @@ describe('invariants under random actions', () => {
             expect([...h.s.numbers, ...h.s.historyNumbers].sort((a, b) => a - b)).toEqual(ONE_TO_NINETY);
             expect(h.s.currentNumber).toBe(h.s.historyNumbers.at(-1) ?? 0);
             expect(vi.getTimerCount()).toBe(h.s.isPlaying ? 1 : 0);
-            expect(h.s.timer !== null).toBe(h.s.isPlaying);
+            expect(h.source.timer !== null).toBe(h.s.isPlaying);
             expect(h.s.countDown).toBeLessThanOrEqual(h.s.maximumCountDown);
             for (const n of h.s.foundNumberList) expect(h.s.historyNumbers).toContain(n);
           }
