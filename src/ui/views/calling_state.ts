@@ -179,6 +179,12 @@ export abstract class CallingState<Env extends CallingEnvironment>
     this.redraw();
   }
 
+  /** Starts the screen; settles once its loads have finished (nobody needs to wait). */
+  abstract open(): Promise<void>;
+
+  /** The page is gone. */
+  abstract close(): void;
+
   /** Every number has been called: asks whether to call a new game. */
   abstract showPlayAgainAlert(): void;
 
