@@ -38,24 +38,39 @@ function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-function parseNumbers(text: unknown, id: unknown): number[] {
-  if (typeof text !== 'string') throw new TypeError(`victory_history ${String(id)}: numbers is not a text`);
-  return text.split(',').map((piece) => {
+/** A row of `victory_history` as the table holds it. */
+export interface VictoryHistoryRow {
+  id: number;
+  /** "7,19,33,52,86" */
+  numbers: string;
+  created_at: number;
+}
+
+/** A result row of the select, as the store's own row; a numbers column that is not a text fails. */
+function readRow(row: SqlRow): VictoryHistoryRow {
+  const id = Number(row['id']);
+  const numbers = row['numbers'];
+  if (typeof numbers !== 'string') throw new TypeError(`victory_history ${id}: numbers is not a text`);
+  return { id, numbers, created_at: Number(row['created_at']) };
+}
+
+function parseNumbers({ id, numbers }: VictoryHistoryRow): number[] {
+  return numbers.split(',').map((piece) => {
     if (!/^[+-]?[0-9]+$/.test(piece)) {
-      throw new TypeError(`victory_history ${String(id)}: "${piece}" is not a decimal integer`);
+      throw new TypeError(`victory_history ${id}: "${piece}" is not a decimal integer`);
     }
     return Number.parseInt(piece, 10);
   });
 }
 
-function toVictoryHistory(row: SqlRow): VictoryHistory {
-  const createdAt = Number(row['created_at']);
+/** A stored win with its display texts, worked out at each read in the device's time zone. */
+function toVictoryHistory(row: VictoryHistoryRow): VictoryHistory {
   return {
-    id: Number(row['id']),
-    created_at: createdAt,
-    numbers: parseNumbers(row['numbers'], row['id']),
-    datetime: convertTimestampToBeautyDateTime(createdAt),
-    ymd: convertTimestampToYMD(createdAt),
+    id: row.id,
+    created_at: row.created_at,
+    numbers: parseNumbers(row),
+    datetime: convertTimestampToBeautyDateTime(row.created_at),
+    ymd: convertTimestampToYMD(row.created_at),
   };
 }
 
@@ -120,7 +135,7 @@ export class DBProvider {
   async getRawVictoryHistoryList(): Promise<VictoryHistory[]> {
     const db = await this.database;
     const rows = await db.query(SELECT_WINS);
-    return rows.map(toVictoryHistory);
+    return rows.map((row) => toVictoryHistory(readRow(row)));
   }
 
   /** Issues the delete and returns without waiting for it; later statements run after it. */
