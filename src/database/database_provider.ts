@@ -7,7 +7,6 @@ import type {
   SqlRow,
 } from '../platform/sqlite/definitions';
 import { recordNonFatal, runUnawaited } from '../helpers/unawaited';
-import { platform } from '../platform/services';
 
 /** One stored win, as the history screen shows it. */
 export interface VictoryHistory {
@@ -82,20 +81,15 @@ function reportDamage({ keptAs, reason }: DamagedFile): void {
   recordNonFatal(error);
 }
 
-/** The store of wins: one SQLite file, one table, one connection opened on first use and kept. */
+/**
+ * The store of wins: one SQLite file, one table, one connection opened on first use and kept. The
+ * composition root makes the run's one instance (`db`), on the platform's driver.
+ */
 export class DBProvider {
-  private static shared: DBProvider | undefined;
-
-  /** The one instance every caller goes through. */
-  static get db(): DBProvider {
-    return (DBProvider.shared ??= new DBProvider());
-  }
-
   private connection: SqliteConnection | undefined;
   private opening: Promise<SqliteConnection> | undefined;
 
-  /** `driver` is for tests; the app's instance uses the platform's driver. */
-  constructor(private readonly driver?: SqliteDriver) {}
+  constructor(private readonly driver: SqliteDriver) {}
 
   get database(): Promise<SqliteConnection> {
     if (this.connection) return Promise.resolve(this.connection);
@@ -118,7 +112,7 @@ export class DBProvider {
   }
 
   async initDB(): Promise<SqliteConnection> {
-    const driver = this.driver ?? platform().sqlite;
+    const driver = this.driver;
     const path = joinPath(await driver.documentsDirectory(), DATABASE_FILE);
     return driver.open(path, SCHEMA, reportDamage);
   }
@@ -149,6 +143,6 @@ export class DBProvider {
  * Opens the win store ahead of the first win, so that a win is stored at once (and survives a reload
  * right after its dialog): a few seconds into the run, and as soon as a game is about to start.
  */
-export function warmUpWinStore(): void {
-  runUnawaited(() => DBProvider.db.warmUp());
+export function warmUpWinStore(db: DBProvider): void {
+  runUnawaited(() => db.warmUp());
 }

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodePreference } from '../platform/preferences/encoding.mjs';
-import {
-  intervalChoices,
-  intervalForCalling,
-  intervalForSettings,
-  readStoredInterval,
-  tickedInterval,
-} from './calling_interval';
+import { intervalChoices, intervalForCalling, intervalForSettings, tickedInterval } from './calling_interval';
+import { readStoredInterval } from './settings';
 
 describe('the calling interval', () => {
   // What "MaximumCountDown" holds, then per reader: [used, written back] by the calling screens,

@@ -1,28 +1,15 @@
 import { DEFAULT_MAXIMUM_COUNT_DOWN } from '../constants/constants';
-import { PreferenceKeys, type PreferenceStore } from './preference_store';
 
 /** The picker's choices, in seconds. */
 export const MINIMUM_DURATION = 3;
 export const MAXIMUM_DURATION = 30;
 
 /**
- * What "MaximumCountDown" holds: nothing (or nothing readable), an integer, or a value of another
- * kind (a text, a boolean).
+ * What "MaximumCountDown" holds (read by `readStoredInterval` of helpers/settings): nothing (or
+ * nothing readable), an integer, or a value of another kind (a text, a boolean).
  */
 export type StoredInterval =
   { readonly kind: 'absent' } | { readonly kind: 'int'; readonly value: number } | { readonly kind: 'other' };
-
-/** The interval as stored, read from the settings store. */
-export function readStoredInterval(
-  store: Pick<PreferenceStore, 'getInt' | 'getString' | 'getBool'>,
-): StoredInterval {
-  const key = PreferenceKeys.maximumCountDown;
-  const value = store.getInt(key);
-  if (value !== null) return { kind: 'int', value };
-  return store.getString(key) !== null || store.getBool(key) !== null
-    ? { kind: 'other' }
-    : { kind: 'absent' };
-}
 
 /** An interval to work with, and what to write back in place of the stored value (null: nothing). */
 export interface IntervalInUse {

@@ -1,3 +1,4 @@
+import { installErrorReporting } from '../helpers/unawaited';
 import { FakeAnalytics } from './analytics/fake';
 import { FakeAudioService } from './audio/fake';
 import { FakeAppInfo } from './app_info/fake';
@@ -47,11 +48,15 @@ function unavailable(name: string): never {
   throw new Error(`${name} is not faked in this test`);
 }
 
-/** Installs fresh fakes (SQLite only when a test passes its own driver). */
-export function installFakePlatform(
-  options: { preferences?: Record<string, string>; audio?: FakeAudioService; sqlite?: SqliteDriver } = {},
-): FakePlatform {
-  const fakes: FakePlatform = {
+export interface FakePlatformOptions {
+  preferences?: Record<string, string>;
+  audio?: FakeAudioService;
+  sqlite?: SqliteDriver;
+}
+
+/** Fresh fakes (SQLite only when a test passes its own driver), for a test to build the app on. */
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  return {
     analytics: new FakeAnalytics(),
     appInfo: new FakeAppInfo(),
     appLifecycle: new FakeAppLifecycle(),
@@ -76,6 +81,15 @@ export function installFakePlatform(
     statusBar: new FakeStatusBar(),
     urlOpener: new FakeUrlOpener(),
   };
+}
+
+/**
+ * Fresh fakes, installed where start-up installs the real services: as the guarded zone's crash
+ * reporter, and for the web view's default link opener.
+ */
+export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const fakes = createFakePlatform(options);
   installPlatform(fakes);
+  installErrorReporting(fakes.crash);
   return fakes;
 }

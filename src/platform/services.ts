@@ -45,11 +45,17 @@ export interface PlatformServices {
 
 let installed: PlatformServices | undefined;
 
-/** Installs the services of the running platform (start-up) or of a test. */
+/**
+ * A thin accessor, not the app's way to its services (the composition root hands each object the
+ * services it works with). It stays for the embedded web view's controller alone, which falls back
+ * to the installed link opener when it is made without one. Start-up installs the running
+ * platform's services, and a test its fakes.
+ */
 export function installPlatform(services: PlatformServices): void {
   installed = services;
 }
 
+/** The installed services; see `installPlatform`. */
 export function platform(): PlatformServices {
   if (!installed) throw new Error('Platform services are not installed');
   return installed;

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { dismissAllDialogs, isDialogOpen } from '../helpers/dialogs';
 import { Listenable } from '../helpers/listenable';
 import { reportUnawaited } from '../helpers/unawaited';
-import { platform } from '../platform/services';
+import type { PlatformServices } from '../platform/services';
 import { RouteEntry, type AppRoute, type RouteSettings, type TransitionKind } from './navigation_route';
 
 export interface NavigatorKey {
@@ -78,7 +78,7 @@ export class NavigationService {
   private readonly entries: RouteEntry[] = [];
   private readonly openedOnce = new Set<string>();
 
-  constructor() {
+  constructor(private readonly platform: Pick<PlatformServices, 'appLifecycle' | 'backNavigation'>) {
     this.overlays.subscribe(() => this.syncHistory());
   }
 
@@ -179,7 +179,7 @@ export class NavigationService {
     if (!top) return;
     if (top.backHandler && !top.backHandler()) return;
     if (this.entries.length > 1) void this.close(top);
-    else platform().appLifecycle.exitApp();
+    else this.platform.appLifecycle.exitApp();
   }
 
   get stackDepth(): number {
@@ -212,7 +212,7 @@ export class NavigationService {
   /** Pages opened above the first one (each gets a browser history entry on the web). */
   private syncHistory(): void {
     const pushed = this.entries.filter((entry) => !entry.isRoot).length;
-    platform().backNavigation.sync(pushed + this.overlays.length);
+    this.platform.backNavigation.sync(pushed + this.overlays.length);
   }
 
   private updateSwipeGesture(): void {

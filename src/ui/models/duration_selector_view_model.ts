@@ -1,10 +1,5 @@
-import {
-  intervalChoices,
-  MINIMUM_DURATION,
-  readStoredInterval,
-  tickedInterval,
-} from '../../helpers/calling_interval';
-import { PreferenceKeys, PreferenceStore } from '../../helpers/preference_store';
+import { intervalChoices, MINIMUM_DURATION, tickedInterval } from '../../helpers/calling_interval';
+import type { Settings } from '../../helpers/settings';
 import { runUnawaited } from '../../helpers/unawaited';
 import { DurationSelectorModel } from '../../models/duration_selector_model';
 import { ViewModel } from './view_model';
@@ -15,9 +10,13 @@ export class DurationSelectorViewModel extends ViewModel {
   /** Index of the ticked choice; kept from before when no choice matches the stored value. */
   selectedIndex = 0;
 
+  constructor(private readonly settings: Pick<Settings, 'readStoredInterval' | 'setMaximumCountDown'>) {
+    super();
+  }
+
   /** Reads the stored interval and ticks its choice (see `tickedInterval`); writes nothing. */
   async initialise(): Promise<void> {
-    const ticked = tickedInterval(readStoredInterval(await PreferenceStore.getInstance()));
+    const ticked = tickedInterval(await this.settings.readStoredInterval());
     if (ticked !== null) this.selectedIndex = ticked - MINIMUM_DURATION;
     this.durations = intervalChoices().map(
       (seconds) => new DurationSelectorModel(seconds, seconds === ticked),
@@ -27,8 +26,7 @@ export class DurationSelectorViewModel extends ViewModel {
 
   /** Stores the choice (not waited for) and empties the list; the picker has closed by then. */
   async updateDuration(seconds: number): Promise<void> {
-    const store = await PreferenceStore.getInstance();
-    runUnawaited(() => store.setInt(PreferenceKeys.maximumCountDown, seconds));
+    runUnawaited(() => this.settings.setMaximumCountDown(seconds));
     this.resetAllData();
   }
 

@@ -3,6 +3,7 @@ process.env.TZ = 'Asia/Ho_Chi_Minh';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DBProvider, type VictoryHistory } from '../../database/database_provider';
+import { runUnawaited } from '../../helpers/unawaited';
 import { FakeSqliteDriver } from '../../platform/sqlite/fake';
 import {
   groupByDay,
@@ -256,7 +257,7 @@ describe('VictoryHistoryViewModel', () => {
     const driver = new FakeSqliteDriver();
     try {
       const store = new DBProvider(driver);
-      const viewModel = new VictoryHistoryViewModel({ store });
+      const viewModel = new VictoryHistoryViewModel({ store, runUnawaited });
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date('2024-09-30T20:00:00+07:00'));
       await store.addNewVictoryHistory('1,2,3,4,5');

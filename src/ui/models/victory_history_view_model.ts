@@ -1,6 +1,5 @@
-import { DBProvider, type VictoryHistory } from '../../database/database_provider';
+import type { DBProvider, VictoryHistory } from '../../database/database_provider';
 import { localDayNumber } from '../../helpers/date_texts';
-import { runUnawaited } from '../../helpers/unawaited';
 import { ViewModel } from './view_model';
 
 export interface VictoryHistoryDependencies {
@@ -56,10 +55,10 @@ export class VictoryHistoryViewModel extends ViewModel {
   private groupedFrom: VictoryHistory[] | null = null;
   private grouped: VictoryDay[] = [];
 
-  constructor(dependencies: Partial<VictoryHistoryDependencies> = {}) {
+  constructor(dependencies: VictoryHistoryDependencies) {
     super();
-    this.store = dependencies.store ?? DBProvider.db;
-    this.startUnawaited = dependencies.runUnawaited ?? runUnawaited;
+    this.store = dependencies.store;
+    this.startUnawaited = dependencies.runUnawaited;
   }
 
   /**

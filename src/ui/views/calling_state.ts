@@ -5,8 +5,6 @@ import { Listenable } from '../../helpers/listenable';
 import type { AppLifecycleState } from '../../platform/app_lifecycle/definitions';
 import type { AudioPlayer } from '../../platform/audio/definitions';
 
-export { POOL_SIZE };
-
 /** What both calling screens (the play screen and the caller screen) reach outside themselves. */
 export interface CallingEnvironment {
   /** The source of the game's calls, speaking to `listener`. */

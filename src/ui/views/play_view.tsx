@@ -14,14 +14,13 @@ import { NumberCell } from '../../components/number_cell';
 import { PlayHeader } from '../../components/play_header';
 import { Helper } from '../../helpers/Helper';
 import { reportUnawaited } from '../../helpers/unawaited';
-import { locator } from '../../locator';
 import { argbToCss, cardColor, type CardModel } from '../../models/card_model';
 import type { NumberModel } from '../../models/number_model';
-import { NavigationService } from '../../services/navigation_service';
 import { useRouteHandle, useSystemBack } from '../navigation/route_context';
 import { useListenable } from '../hooks/use_listenable';
 import { useSafeArea } from '../hooks/use_safe_area';
 import { isLandscape, useScreenSize } from '../hooks/use_screen_size';
+import { useAppServices } from '../app_services_context';
 import { useViewModelRegistry } from '../view_model_context';
 import { createPlayViewEnvironment } from './play_view_environment';
 import { PlayViewState } from './play_view_state';
@@ -57,22 +56,19 @@ function moveFocusByArrow(event: KeyboardEvent<HTMLDivElement>): void {
 
 /** One game on the chosen tickets: calling (dealer mode), marking and the win. */
 export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
+  const services = useAppServices();
   const registry = useViewModelRegistry();
   const route = useRouteHandle();
   const [state] = useState(
-    () =>
-      new PlayViewState(
-        cards,
-        createPlayViewEnvironment({ registry, route, navigation: locator.get(NavigationService) }),
-      ),
+    () => new PlayViewState(cards, createPlayViewEnvironment({ services, registry, route })),
   );
   useListenable(state);
 
   useEffect(() => {
-    warmUpWinStore();
+    warmUpWinStore(services.db);
     state.open().catch(reportUnawaited);
     return () => state.close();
-  }, [state]);
+  }, [services, state]);
 
   useSystemBack(useMemo(() => () => state.systemBackRequested(), [state]));
 

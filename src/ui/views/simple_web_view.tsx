@@ -5,7 +5,9 @@ import { WebViewController, WebViewWidget, type NavigationDecision } from '../..
 import { config } from '../../config/config';
 import { WebType } from '../../constants/constants';
 import { runUnawaited } from '../../helpers/unawaited';
-import { platform } from '../../platform/services';
+import type { AssetReader } from '../../platform/assets/definitions';
+import type { UrlOpener } from '../../platform/url_opener/definitions';
+import { useAppServices } from '../app_services_context';
 import { useRouteHandle } from '../navigation/route_context';
 import '../../theme/simple_web_view.css';
 
@@ -18,24 +20,29 @@ export function navigationDecision(
 }
 
 /** The web view's controller, configured once per opening of the screen. */
-export function initWebView(): WebViewController {
-  const controller = new WebViewController();
+export function initWebView(urlOpener: UrlOpener): WebViewController {
+  const controller = new WebViewController({ urlOpener });
   controller.setBackgroundColor(0x00000000);
   controller.setNavigationDelegate({ onNavigationRequest: (url) => navigationDecision(url) });
   return controller;
 }
 
 /** Reads the page asset and shows it; a page that cannot be read leaves the frame empty. */
-export async function loadHtmlFromAssets(controller: WebViewController, webType: WebType): Promise<void> {
+export async function loadHtmlFromAssets(
+  assets: AssetReader,
+  controller: WebViewController,
+  webType: WebType,
+): Promise<void> {
   const name = webType === WebType.guide ? 'guide' : 'about';
-  const html = await platform().assets.readText(`assets/webs/${name}.html`);
+  const html = await assets.readText(`assets/webs/${name}.html`);
   controller.loadHtmlString(html);
 }
 
 /** "Giới thiệu" or "Hướng dẫn": a local page in the embedded web view under the simple header. */
 export function SimpleWebView({ webType }: { webType: WebType }): ReactElement {
   const route = useRouteHandle();
-  const [controller] = useState(initWebView);
+  const { platform } = useAppServices();
+  const [controller] = useState(() => initWebView(platform.urlOpener));
   const loading = useRef(false);
   const title = webType === WebType.about ? 'Giới thiệu' : 'Hướng dẫn';
 
@@ -43,8 +50,8 @@ export function SimpleWebView({ webType }: { webType: WebType }): ReactElement {
   useEffect(() => {
     if (loading.current) return;
     loading.current = true;
-    runUnawaited(() => loadHtmlFromAssets(controller, webType));
-  }, [controller, webType]);
+    runUnawaited(() => loadHtmlFromAssets(platform.assets, controller, webType));
+  }, [controller, platform, webType]);
 
   return (
     <IonPage className="simple-web-view">
