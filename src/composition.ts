@@ -151,36 +151,25 @@ export function victoryHistoryDependencies(services: AppServices): VictoryHistor
 }
 
 /** The nine view models in the registry's order, each made on its first lookup. */
-export function composeViewModels(services: AppServices, classes: ViewModelClasses): ViewModelRegistry {
-  const {
-    SplashViewModel,
-    HomeViewModel,
-    PlayViewModel,
-    HistoryViewModel,
-    SettingViewModel,
-    VoiceSelectorViewModel,
-    DurationSelectorViewModel,
-    RandomNumberViewModel,
-    VictoryHistoryViewModel,
-  } = classes;
+export function composeViewModels(services: AppServices, c: ViewModelClasses): ViewModelRegistry {
   return new ViewModelRegistry([
-    viewModelFactory(SplashViewModel, () => new SplashViewModel(splashDependencies(services))),
-    viewModelFactory(HomeViewModel, () => new HomeViewModel(homeDependencies(services))),
-    viewModelFactory(PlayViewModel, () => new PlayViewModel()),
-    viewModelFactory(HistoryViewModel, () => new HistoryViewModel()),
-    viewModelFactory(SettingViewModel, () => new SettingViewModel(settingDependencies(services))),
+    viewModelFactory(c.SplashViewModel, () => new c.SplashViewModel(splashDependencies(services))),
+    viewModelFactory(c.HomeViewModel, () => new c.HomeViewModel(homeDependencies(services))),
+    viewModelFactory(c.PlayViewModel, () => new c.PlayViewModel()),
+    viewModelFactory(c.HistoryViewModel, () => new c.HistoryViewModel()),
+    viewModelFactory(c.SettingViewModel, () => new c.SettingViewModel(settingDependencies(services))),
     viewModelFactory(
-      VoiceSelectorViewModel,
-      () => new VoiceSelectorViewModel(voiceSelectorDependencies(services)),
+      c.VoiceSelectorViewModel,
+      () => new c.VoiceSelectorViewModel(voiceSelectorDependencies(services)),
     ),
     viewModelFactory(
-      DurationSelectorViewModel,
-      () => new DurationSelectorViewModel(durationSelectorDependencies(services)),
+      c.DurationSelectorViewModel,
+      () => new c.DurationSelectorViewModel(durationSelectorDependencies(services)),
     ),
-    viewModelFactory(RandomNumberViewModel, () => new RandomNumberViewModel()),
+    viewModelFactory(c.RandomNumberViewModel, () => new c.RandomNumberViewModel()),
     viewModelFactory(
-      VictoryHistoryViewModel,
-      () => new VictoryHistoryViewModel(victoryHistoryDependencies(services)),
+      c.VictoryHistoryViewModel,
+      () => new c.VictoryHistoryViewModel(victoryHistoryDependencies(services)),
     ),
   ]);
 }

@@ -1,5 +1,6 @@
 // Test support for the two calling screens (imported by their tests only): each screen's state
 // over in-memory fakes, and one driver that works both.
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { CallListener, CallSource } from '../../game/call_source';
 import { fullPool, type Game } from '../../game/game';
 import type { StoredInterval } from '../../helpers/calling_interval';
@@ -20,6 +21,16 @@ export const numberPath = (voice: string, n: number) => `assets/audios/${voice}/
 export const flush = async () => {
   for (let k = 0; k < 10; k++) await Promise.resolve();
 };
+
+/** Every test of the calling file runs on fake timers. */
+export function withFakeTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
 
 /** A ticket whose first rows hold the given numbers in columns 0, 2, 4, 6, 8; every other cell is blank. */
 export function ticket(...rows: number[][]): CardModel {
@@ -188,6 +199,13 @@ export function playHarness(o: PlayOptions = {}) {
   };
 }
 
+/** The play screen over fakes, opened and loaded. */
+export async function openedPlay(o: PlayOptions = {}) {
+  const h = playHarness(o);
+  await h.s.open();
+  return h;
+}
+
 interface OpenDialog {
   kind: 'playAgain' | 'goBack';
   yes: () => void;
@@ -245,6 +263,13 @@ export function callerHarness(o: CallingOptions = {}) {
   };
 }
 
+/** The caller screen over fakes, opened and loaded. */
+export async function openedCaller(o: CallingOptions = {}) {
+  const h = callerHarness(o);
+  await h.s.open();
+  return h;
+}
+
 /** One calling screen, worked the same way whichever it is. */
 export interface CallingDriver {
   s: CallingState<RandomNumberViewEnvironment | PlayViewEnvironment>;
@@ -259,4 +284,29 @@ export interface CallingDriver {
   open(): string[];
   /** Answers the newest open dialog: "Có" when `yes`, else its other button. */
   answer(yes: boolean): Promise<void>;
+}
+
+/** A random-action step both screens take alike, or false for one of a screen's own. */
+export function commonAction(d: CallingDriver, kind: string): boolean {
+  switch (kind) {
+    case 'play':
+      d.play();
+      return true;
+    case 'next':
+      d.next();
+      return true;
+    case 'tick':
+      vi.advanceTimersByTime(1000);
+      return true;
+    case 'inactive':
+      d.seen.lifecycle.emit('inactive');
+      return true;
+    case 'reset':
+      d.s.resetAllData();
+      return true;
+    case 'back':
+      d.back();
+      return true;
+  }
+  return false;
 }

@@ -1,31 +1,20 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
+  commonAction,
   flush,
   numberPath,
   ONE_TO_NINETY,
+  openedPlay as opened,
   playHarness as harness,
   ticket,
   WIN_PATH,
-  type PlayOptions,
+  withFakeTimers,
 } from './calling_harness';
 
-async function opened(o: PlayOptions = {}) {
-  const h = harness(o);
-  await h.s.open();
-  return h;
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-// The calling rules both screens share (timing, settings, the lifecycle, a recording that fails,
-// leaving in the last countdown) are tested on both in calling_screens.test.ts.
+// The rules the play screen shares with the caller screen are tested on both, in
+// calling_screens.test.ts; here are its own: wins, marking, the modes, leaving.
+withFakeTimers();
 
 describe('wins', () => {
   it('a row marked by taps in checking mode is announced at once and stored once', async () => {
@@ -342,46 +331,31 @@ describe('invariants under random play', () => {
             expect([...h.s.numbers, ...h.s.historyNumbers].sort((a, b) => a - b)).toEqual(ONE_TO_NINETY);
             expect(vi.getTimerCount()).toBe((h.s.isPlaying ? 1 : 0) + (h.s.isBingoAlertPending ? 1 : 0));
           };
+          const driver = h.driver();
           for (const [kind, a, b] of steps) {
             const card = a % h.cards.length;
-            switch (kind) {
-              case 'play':
-                h.s.playButtonPressed();
-                break;
-              case 'next':
-                h.s.nextButtonPressed();
-                break;
-              case 'tick':
-                vi.advanceTimersByTime(1000);
-                break;
-              case 'tap': {
-                const cells = h.cards[card]!.numberList;
-                const numbered = cells.filter((c) => c.number > 0);
-                // Mostly numbered cells, now and then a blank one.
-                const j =
-                  b % 10 === 0
-                    ? cells.findIndex((c) => c.number === 0)
-                    : cells.indexOf(numbered[b % numbered.length]!);
-                h.s.cellTapped(card, j);
-                break;
+            if (!commonAction(driver, kind)) {
+              switch (kind) {
+                case 'tap': {
+                  const cells = h.cards[card]!.numberList;
+                  const numbered = cells.filter((c) => c.number > 0);
+                  // Mostly numbered cells, now and then a blank one.
+                  const j =
+                    b % 10 === 0
+                      ? cells.findIndex((c) => c.number === 0)
+                      : cells.indexOf(numbered[b % numbered.length]!);
+                  h.s.cellTapped(card, j);
+                  break;
+                }
+                case 'unmark': {
+                  const [n] = h.marked(card);
+                  if (n !== undefined) h.tap(n, card);
+                  break;
+                }
+                case 'yes':
+                  if (h.dialogs.length > 0) h.press();
+                  break;
               }
-              case 'unmark': {
-                const [n] = h.marked(card);
-                if (n !== undefined) h.tap(n, card);
-                break;
-              }
-              case 'reset':
-                h.s.resetAllData();
-                break;
-              case 'inactive':
-                h.lifecycle.emit('inactive');
-                break;
-              case 'yes':
-                if (h.dialogs.length > 0) h.press();
-                break;
-              case 'back':
-                h.s.backButtonPressed();
-                break;
             }
             if (h.closes() > 0 && !h.s.closed) h.s.close();
             check();

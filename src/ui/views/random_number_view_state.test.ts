@@ -1,29 +1,18 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   callerHarness as harness,
+  commonAction,
   flush,
   numberPath,
   ONE_TO_NINETY,
-  type CallingOptions as Options,
+  openedCaller as opened,
+  withFakeTimers,
 } from './calling_harness';
 
-async function opened(o: Options = {}) {
-  const h = harness(o);
-  await h.s.open();
-  return h;
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-// The calling rules both screens share (timing, settings, the lifecycle, a recording that fails,
-// leaving in the last countdown) are tested on both in calling_screens.test.ts.
+// The rules the caller screen shares with the play screen are tested on both, in
+// calling_screens.test.ts; here are its own: the draw, its dialogs, the quick check, leaving.
+withFakeTimers();
 
 describe('calling', () => {
   it('draws from the remaining pool with a fresh draw each time, and announces each number', async () => {
@@ -244,37 +233,22 @@ describe('invariants under random actions', () => {
             randomInt: (max) => (steps[draw++ % Math.max(1, steps.length)]?.[1] ?? 0) % max,
           });
           await h.s.open();
+          const driver = h.driver();
           for (const [kind, value] of steps) {
-            switch (kind) {
-              case 'play':
-                h.s.playButtonPressed();
-                break;
-              case 'next':
-                h.s.nextButtonPressed();
-                break;
-              case 'tick':
-                vi.advanceTimersByTime(1000);
-                break;
-              case 'pause':
-                h.s.pause();
-                break;
-              case 'inactive':
-                h.lifecycle.emit('inactive');
-                break;
-              case 'reset':
-                h.s.resetAllData();
-                break;
-              case 'yes':
-              case 'no':
-                if (h.dialogs.length > 0) await h.answer(kind === 'yes');
-                break;
-              case 'back':
-                h.s.checkBack();
-                break;
-              case 'check':
-                h.s.setSearchText(value % 5, String(value % 100));
-                h.s.hideKeyBoard();
-                break;
+            if (!commonAction(driver, kind)) {
+              switch (kind) {
+                case 'pause':
+                  h.s.pause();
+                  break;
+                case 'yes':
+                case 'no':
+                  if (h.dialogs.length > 0) await h.answer(kind === 'yes');
+                  break;
+                case 'check':
+                  h.s.setSearchText(value % 5, String(value % 100));
+                  h.s.hideKeyBoard();
+                  break;
+              }
             }
             if (h.closes() > 0 && !h.s.closed) h.s.close();
             expect(h.dialogs.length).toBeLessThanOrEqual(1);
