@@ -49,7 +49,10 @@ export interface CallSource {
   upcomingNumbers(): readonly number[];
   /** Automatic calling stops, the count kept (the app went to the background, a win, a refused tap). */
   pause(): void;
-  /** A new game on this device: calling stopped and the count back at 0. */
+  /**
+   * The screen starts a new game (its play-again or win dialog, or the source's own new game):
+   * calling stopped and the count back at 0.
+   */
   newGame(): void;
   /** The screen has gone: nothing more is delivered. `open` starts it again. */
   close(): void;
