@@ -1,16 +1,16 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
-import { useUnmount } from './ui/hooks/use_unmount';
-import { locator } from './locator';
+import type { ScreenGraph } from './composition';
 import { runUnawaited } from './helpers/unawaited';
-import { platform } from './platform/services';
-import { NavigationService } from './services/navigation_service';
-import { createViewModelRegistry } from './ui/models/registry';
+import { AppServicesContext } from './ui/app_services_context';
+import { useUnmount } from './ui/hooks/use_unmount';
 import { OverlayLayer, rootStackBinding } from './ui/navigation/root_stack';
 import { generateRoute } from './ui/router';
-
-export { prefetchScreens } from './ui/router';
 import { ViewModelContext } from './ui/view_model_context';
+
+export { SCREEN_CLASSES } from './ui/models/view_models';
+export { exposeTestHooks } from './test_hooks';
+export { prefetchScreens } from './ui/router';
 
 const reducedMotion =
   typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -51,14 +51,15 @@ interface BackButtonEvent extends Event {
   detail: { register: (priority: number, handler: () => void) => void };
 }
 
-/** The root of the UI: the view-model registry above the one root navigation stack. */
-export function MyApp({
-  navigationService = locator.get(NavigationService),
-}: {
-  navigationService?: NavigationService;
-}): ReactElement {
-  const [registry] = useState(createViewModelRegistry);
+/**
+ * The root of the UI: the view-model registry (made from `graph`, disposed with the root) and the
+ * services above the one root navigation stack.
+ */
+export function MyApp({ graph }: { graph: ScreenGraph }): ReactElement {
+  const { services } = graph;
+  const [registry] = useState(graph.createViewModelRegistry);
   const [bound] = useState(() => {
+    const navigationService = services.navigation();
     navigationService.bind(rootStackBinding(navigationService));
     return navigationService;
   });
@@ -70,30 +71,34 @@ export function MyApp({
     };
     document.addEventListener('ionBackButton', onBack);
     // The browser's back goes the way of the system back: dialogs first, then the top page's rule.
-    const stopBrowserBack = platform().backNavigation.onBack(() =>
+    const stopBrowserBack = services.platform.backNavigation.onBack(() =>
       document.dispatchEvent(new Event('backbutton')),
     );
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       stopBrowserBack();
     };
-  }, [bound]);
+  }, [bound, services]);
 
   useUnmount(() => registry.dispose());
 
   return (
-    <ViewModelContext.Provider value={registry}>
-      <IonApp>
-        <IonNav
-          root={rootPage}
-          swipeGesture={false}
-          onIonNavDidChange={(event) => runUnawaited(() => screenChanged(event.target as HTMLIonNavElement))}
-          ref={(element: HTMLIonNavElement | null) => {
-            bound.navigatorKey.current = element;
-          }}
-        />
-        <OverlayLayer service={bound} />
-      </IonApp>
-    </ViewModelContext.Provider>
+    <AppServicesContext.Provider value={services}>
+      <ViewModelContext.Provider value={registry}>
+        <IonApp>
+          <IonNav
+            root={rootPage}
+            swipeGesture={false}
+            onIonNavDidChange={(event) =>
+              runUnawaited(() => screenChanged(event.target as HTMLIonNavElement))
+            }
+            ref={(element: HTMLIonNavElement | null) => {
+              bound.navigatorKey.current = element;
+            }}
+          />
+          <OverlayLayer service={bound} />
+        </IonApp>
+      </ViewModelContext.Provider>
+    </AppServicesContext.Provider>
   );
 }

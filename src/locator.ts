@@ -1,32 +1,26 @@
-import { ServiceLocator } from './locator_core';
+import type { ServiceLocator } from './locator_core';
 import { NavigationService } from './services/navigation_service';
 import { PushNotificationService } from './services/push_notification_service';
 
-export const locator = new ServiceLocator();
-
-let pushServiceInstance: PushNotificationService | undefined;
-
-/** The push service, created by the locator on the first read. */
-function pushService(): PushNotificationService {
-  return (pushServiceInstance ??= locator.get(PushNotificationService));
+/** How the registry's two services are made; each factory runs on the first lookup. */
+export interface LocatorFactories {
+  navigationService(): NavigationService;
+  pushNotificationService(): PushNotificationService;
 }
 
 /**
- * Fills the service registry and starts the push set-up without waiting for it. `onUnawaitedError`
- * receives a failure of that set-up (it runs in the background).
+ * Fills the service registry (`locator`, made by the composition root) and starts the push set-up
+ * without waiting for it. `onUnawaitedError` receives a failure of that set-up (it runs in the
+ * background).
  */
-export function setupLocator(onUnawaitedError: (error: unknown) => void): void {
-  if (!locator.isRegistered(NavigationService)) {
-    locator.registerLazySingleton(NavigationService, () => new NavigationService());
-  }
-  if (!locator.isRegistered(PushNotificationService)) {
-    locator.registerLazySingleton(PushNotificationService, () => new PushNotificationService());
-  }
-  pushService().initialise().catch(onUnawaitedError);
-}
-
-/** A fresh, empty registry for the next test. */
-export function resetLocator(): void {
-  locator.reset();
-  pushServiceInstance = undefined;
+export function setupLocator(
+  locator: ServiceLocator,
+  factories: LocatorFactories,
+  onUnawaitedError: (error: unknown) => void,
+): void {
+  locator.registerLazySingleton(NavigationService, factories.navigationService);
+  locator.registerLazySingleton(PushNotificationService, factories.pushNotificationService);
+  // The push service, created by the registry on this first read.
+  const pushService = locator.get(PushNotificationService);
+  pushService.initialise().catch(onUnawaitedError);
 }

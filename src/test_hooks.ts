@@ -1,9 +1,9 @@
-import { DBProvider } from './database/database_provider';
+import type { AppServices } from './composition';
+import type { DBProvider } from './database/database_provider';
 import { OneSecondTimer } from './helpers/one_second_timer';
 import { playAsset, voiceAudioPaths, winAudioPath } from './helpers/voices';
-import { locator } from './locator';
-import { platform, type PlatformServices } from './platform/services';
-import { NavigationService } from './services/navigation_service';
+import type { PlatformServices } from './platform/services';
+import type { NavigationService } from './services/navigation_service';
 
 /** What the build for the browser tests and the benchmark exposes as `window.__quelvo`. */
 export interface QuelvoTestHooks {
@@ -27,19 +27,20 @@ declare global {
 }
 
 /** Handles for the browser tests and the benchmark; present only in the build made for them (`--mode e2e`). */
-export function exposeTestHooks(): void {
+export function exposeTestHooks(services: AppServices): void {
   if (import.meta.env.MODE !== 'e2e') return;
+  const { platform } = services;
   const hooks: QuelvoTestHooks = {
-    db: () => DBProvider.db,
-    platform,
-    navigation: () => locator.get(NavigationService),
+    db: () => services.db,
+    platform: () => platform,
+    navigation: () => services.navigation(),
     throwInBackground: () => {
       setTimeout(() => {
         throw new Error('Background failure for the crash reporter');
       }, 0);
     },
-    playAsset: (path: string) => playAsset(platform().audio.createPlayer(), path),
-    gameAudioReady: (voice: string) => platform().audio.preload([...voiceAudioPaths(voice), winAudioPath]),
+    playAsset: (path: string) => playAsset(platform.audio.createPlayer(), path),
+    gameAudioReady: (voice: string) => platform.audio.preload([...voiceAudioPaths(voice), winAudioPath]),
     runningTimers: () => OneSecondTimer.running,
   };
   window.__quelvo = hooks;

@@ -1,6 +1,5 @@
 import { beforeEach } from 'vitest';
-import { PreferenceStore } from './helpers/preference_store';
-import { resetLocator } from './locator';
+import { installErrorReporting } from './helpers/unawaited';
 
 // jsdom lacks matchMedia, which Ionic reads to pick its mode and animations.
 if (typeof window !== 'undefined' && !window.matchMedia) {
@@ -17,8 +16,7 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     }) as MediaQueryList;
 }
 
-// Every test starts with an empty service registry and a fresh preference store.
+// Every test builds its own graph (src/testing/fake_app.ts); none reports to an earlier test's fakes.
 beforeEach(() => {
-  resetLocator();
-  PreferenceStore.reset();
+  installErrorReporting(undefined);
 });

@@ -201,6 +201,7 @@ describe('web view', () => {
     fakes = installFakePlatform();
     activation = true;
     controller = new WebViewController({
+      urlOpener: fakes.urlOpener,
       hasUserActivation: () => activation,
       appBase: () => APP,
       readPage: async (path) => {

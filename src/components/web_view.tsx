@@ -2,7 +2,6 @@ import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'reac
 import { Listenable } from '../helpers/listenable';
 import { runUnawaited } from '../helpers/unawaited';
 import type { UrlOpener } from '../platform/url_opener/definitions';
-import { platform } from '../platform/services';
 import { followAction, keyMessage, newPageKey, readBridgeRequest, withBridge } from './web_view_bridge';
 
 export type NavigationDecision = 'navigate' | 'prevent';
@@ -47,13 +46,16 @@ export class WebViewController extends Listenable {
   private delegate: NavigationDelegate = { onNavigationRequest: () => 'navigate' };
   private readonly dependencies: WebViewDependencies;
 
-  constructor(dependencies: Partial<WebViewDependencies> = {}) {
+  /** The link opener and the page reader come from the screen; the browser's own checks by default. */
+  constructor(
+    dependencies: Pick<WebViewDependencies, 'urlOpener' | 'readPage'> &
+      Partial<Pick<WebViewDependencies, 'hasUserActivation' | 'appBase'>>,
+  ) {
     super();
     this.dependencies = {
-      urlOpener: dependencies.urlOpener ?? platform().urlOpener,
-      hasUserActivation: dependencies.hasUserActivation ?? browserUserActivation,
-      readPage: dependencies.readPage ?? ((path) => platform().assets.readText(path)),
-      appBase: dependencies.appBase ?? (() => document.baseURI),
+      hasUserActivation: browserUserActivation,
+      appBase: () => document.baseURI,
+      ...dependencies,
     };
   }
 

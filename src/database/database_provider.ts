@@ -7,7 +7,6 @@ import type {
   SqlRow,
 } from '../platform/sqlite/definitions';
 import { recordNonFatal, runUnawaited } from '../helpers/unawaited';
-import { platform } from '../platform/services';
 
 /** One stored win, as the history screen shows it. */
 export interface VictoryHistory {
@@ -38,24 +37,39 @@ function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-function parseNumbers(text: unknown, id: unknown): number[] {
-  if (typeof text !== 'string') throw new TypeError(`victory_history ${String(id)}: numbers is not a text`);
-  return text.split(',').map((piece) => {
+/** A row of `victory_history` as the table holds it. */
+export interface VictoryHistoryRow {
+  id: number;
+  /** "7,19,33,52,86" */
+  numbers: string;
+  created_at: number;
+}
+
+/** A result row of the select, as the store's own row; a numbers column that is not a text fails. */
+function readRow(row: SqlRow): VictoryHistoryRow {
+  const id = Number(row['id']);
+  const numbers = row['numbers'];
+  if (typeof numbers !== 'string') throw new TypeError(`victory_history ${id}: numbers is not a text`);
+  return { id, numbers, created_at: Number(row['created_at']) };
+}
+
+function parseNumbers({ id, numbers }: VictoryHistoryRow): number[] {
+  return numbers.split(',').map((piece) => {
     if (!/^[+-]?[0-9]+$/.test(piece)) {
-      throw new TypeError(`victory_history ${String(id)}: "${piece}" is not a decimal integer`);
+      throw new TypeError(`victory_history ${id}: "${piece}" is not a decimal integer`);
     }
     return Number.parseInt(piece, 10);
   });
 }
 
-function toVictoryHistory(row: SqlRow): VictoryHistory {
-  const createdAt = Number(row['created_at']);
+/** A stored win with its display texts, worked out at each read in the device's time zone. */
+function toVictoryHistory(row: VictoryHistoryRow): VictoryHistory {
   return {
-    id: Number(row['id']),
-    created_at: createdAt,
-    numbers: parseNumbers(row['numbers'], row['id']),
-    datetime: convertTimestampToBeautyDateTime(createdAt),
-    ymd: convertTimestampToYMD(createdAt),
+    id: row.id,
+    created_at: row.created_at,
+    numbers: parseNumbers(row),
+    datetime: convertTimestampToBeautyDateTime(row.created_at),
+    ymd: convertTimestampToYMD(row.created_at),
   };
 }
 
@@ -67,20 +81,15 @@ function reportDamage({ keptAs, reason }: DamagedFile): void {
   recordNonFatal(error);
 }
 
-/** The store of wins: one SQLite file, one table, one connection opened on first use and kept. */
+/**
+ * The store of wins: one SQLite file, one table, one connection opened on first use and kept. The
+ * composition root makes the run's one instance (`db`), on the platform's driver.
+ */
 export class DBProvider {
-  private static shared: DBProvider | undefined;
-
-  /** The one instance every caller goes through. */
-  static get db(): DBProvider {
-    return (DBProvider.shared ??= new DBProvider());
-  }
-
   private connection: SqliteConnection | undefined;
   private opening: Promise<SqliteConnection> | undefined;
 
-  /** `driver` is for tests; the app's instance uses the platform's driver. */
-  constructor(private readonly driver?: SqliteDriver) {}
+  constructor(private readonly driver: SqliteDriver) {}
 
   get database(): Promise<SqliteConnection> {
     if (this.connection) return Promise.resolve(this.connection);
@@ -103,7 +112,7 @@ export class DBProvider {
   }
 
   async initDB(): Promise<SqliteConnection> {
-    const driver = this.driver ?? platform().sqlite;
+    const driver = this.driver;
     const path = joinPath(await driver.documentsDirectory(), DATABASE_FILE);
     return driver.open(path, SCHEMA, reportDamage);
   }
@@ -120,7 +129,7 @@ export class DBProvider {
   async getRawVictoryHistoryList(): Promise<VictoryHistory[]> {
     const db = await this.database;
     const rows = await db.query(SELECT_WINS);
-    return rows.map(toVictoryHistory);
+    return rows.map((row) => toVictoryHistory(readRow(row)));
   }
 
   /** Issues the delete and returns without waiting for it; later statements run after it. */
@@ -134,6 +143,6 @@ export class DBProvider {
  * Opens the win store ahead of the first win, so that a win is stored at once (and survives a reload
  * right after its dialog): a few seconds into the run, and as soon as a game is about to start.
  */
-export function warmUpWinStore(): void {
-  runUnawaited(() => DBProvider.db.warmUp());
+export function warmUpWinStore(db: DBProvider): void {
+  runUnawaited(() => db.warmUp());
 }

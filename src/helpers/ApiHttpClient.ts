@@ -1,15 +1,17 @@
 import { CardModel, CatalogueFormatError, cardColor, type JsonValue } from '../models/card_model';
 import type { VoiceModel } from '../models/voice_model';
-import { platform } from '../platform/services';
+import type { AssetReader } from '../platform/assets/definitions';
 import { voiceCatalogue } from './voices';
 
 export const CARDS_ASSET = 'assets/files/cards.json';
 
 /** Reads the app's fixed catalogues. */
 export class ApiHttpClient {
+  constructor(private readonly assets: AssetReader) {}
+
   /** The ticket catalogue in file order; every call builds new tickets with nothing chosen or marked. */
   async getCards(): Promise<CardModel[]> {
-    const text = await platform().assets.readText(CARDS_ASSET);
+    const text = await this.assets.readText(CARDS_ASSET);
     return ApiHttpClient.parseCards(text);
   }
 

@@ -20,3 +20,12 @@ export function convertTimestampToBeautyDateTime(seconds: number): string {
   const date = localDate(seconds);
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
 }
+
+/**
+ * The local calendar day of a timestamp as a number that sorts by date: 7 March 2024 gives
+ * 20240307. Wins are grouped and ordered by it.
+ */
+export function localDayNumber(seconds: number): number {
+  const date = localDate(seconds);
+  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+}

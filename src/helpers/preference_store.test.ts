@@ -1,23 +1,30 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import type { FakePlatform } from '../platform/fakes';
 import { WebPreferenceBackend } from '../platform/preferences/web';
-import { installPlatform } from '../platform/services';
+import { fakeApp } from '../testing/fake_app';
 import { Helper } from './Helper';
-import { PreferenceStore } from './preference_store';
+import { PreferenceStoreProvider } from './preference_store';
+import type { Settings } from './settings';
+import { recordNonFatal } from './unawaited';
 
 let fakes: FakePlatform;
+/** The run's preference store and settings, as the composition root builds them. */
+let preferences: PreferenceStoreProvider;
+let settings: Settings;
 
-function start(preferences: Record<string, string> = {}): void {
-  PreferenceStore.reset();
-  fakes = installFakePlatform({ preferences });
+function start(stored: Record<string, string> = {}): void {
+  const app = fakeApp({ preferences: stored });
+  fakes = app.fakes;
+  preferences = app.services.preferences;
+  settings = app.services.settings;
 }
 
 beforeEach(() => start());
 
 describe('PreferenceStore', () => {
   it('loads storage once and answers later reads from memory', async () => {
-    const first = await PreferenceStore.getInstance();
-    const second = await PreferenceStore.getInstance();
+    const first = await preferences.getInstance();
+    const second = await preferences.getInstance();
     expect(second).toBe(first);
     expect(fakes.preferences.readAllCalls).toBe(1);
   });
@@ -34,12 +41,12 @@ describe('PreferenceStore', () => {
     ['a broken boolean', 'bool:yes', 'getBool', null],
   ] as const)('reads %s by its kind', async (_case, raw, getter, expected) => {
     start({ key: raw });
-    const store = await PreferenceStore.getInstance();
+    const store = await preferences.getInstance();
     expect(store[getter]('key')).toBe(expected);
   });
 
   it('sees a write at once and stores writes in the order made', async () => {
-    const store = await PreferenceStore.getInstance();
+    const store = await preferences.getInstance();
     const first = store.setInt('a', 1);
     expect(store.getInt('a')).toBe(1);
     void store.setBool('b', true);
@@ -62,16 +69,16 @@ describe('PreferenceStore', () => {
       getItem: (k: string) => backing.get(k) ?? null,
       setItem: (k: string, v: string) => void backing.set(k, v),
     } as unknown as Storage;
-    installPlatform({ ...fakes, preferences: new WebPreferenceBackend({ storage: () => storage }) });
-    PreferenceStore.reset();
-    const store = await PreferenceStore.getInstance();
+    const backend = new WebPreferenceBackend({ storage: () => storage });
+    preferences = new PreferenceStoreProvider(backend, recordNonFatal);
+    const store = await preferences.getInstance();
     await Promise.all([
       store.setInt('MaximumCountDown', 7),
       store.setBool('IsVibrated', false),
       store.setString('DefaultVoice', 'myan'),
     ]);
-    PreferenceStore.reset();
-    const reloaded = await PreferenceStore.getInstance();
+    // A new run over the same storage.
+    const reloaded = await new PreferenceStoreProvider(backend, recordNonFatal).getInstance();
     expect([
       reloaded.getInt('MaximumCountDown'),
       reloaded.getBool('IsVibrated'),
@@ -91,17 +98,17 @@ describe('PreferenceStore when storage fails', () => {
   it('starts from empty memory when reading fails, and reports it once', async () => {
     start({ IsVibrated: 'bool:false' });
     fakes.preferences.readError = new Error('storage unreadable');
-    const store = await PreferenceStore.getInstance();
+    const store = await preferences.getInstance();
     expect(store.getBool('IsVibrated')).toBeNull();
     await store.setBool('IsVibrated', true);
-    expect(await PreferenceStore.getInstance()).toBe(store);
+    expect(await preferences.getInstance()).toBe(store);
     expect(store.getBool('IsVibrated')).toBe(true);
     expect(fakes.crash.errors).toHaveLength(1);
     expect(String(fakes.crash.errors[0]?.error)).toContain('storage unreadable');
   });
 
   it('keeps every failed write in memory, reports only the first, and still writes later ones in order', async () => {
-    const store = await PreferenceStore.getInstance();
+    const store = await preferences.getInstance();
     fakes.preferences.writeError = quotaError();
     await store.setInt('MaximumCountDown', 9);
     await Promise.all([store.setBool('IsVibrated', false), store.setString('DefaultVoice', 'myan')]);
@@ -126,24 +133,24 @@ describe('PreferenceStore when storage fails', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1_700_000_000_000);
     breakIt(fakes);
-    await Helper.updateDateCheck();
-    expect((await PreferenceStore.getInstance()).getInt('dateCheck')).toBe(1_700_000_000);
+    await settings.updateDateCheck();
+    expect((await preferences.getInstance()).getInt('dateCheck')).toBe(1_700_000_000);
     vi.useRealTimers();
   });
 });
 
-describe('Helper settings', () => {
+describe('Settings', () => {
   it('gives the defaults of a fresh installation', async () => {
-    expect(await Helper.getVibration()).toBe(true);
-    expect(await Helper.getIsAutoSelectNumber()).toBe(false);
-    expect((await Helper.getCurrentVoiceModel()).id).toBe('linhsan');
+    expect(await settings.getVibration()).toBe(true);
+    expect(await settings.getIsAutoSelectNumber()).toBe(false);
+    expect((await settings.getCurrentVoiceModel()).id).toBe('linhsan');
   });
 
   it('lets a read issued right after an unawaited write see the new value', async () => {
-    void Helper.updateVibration(false);
-    void Helper.updateAutoSelectNumber(true);
-    expect(await Helper.getVibration()).toBe(false);
-    expect(await Helper.getIsAutoSelectNumber()).toBe(true);
+    void settings.updateVibration(false);
+    void settings.updateAutoSelectNumber(true);
+    expect(await settings.getVibration()).toBe(false);
+    expect(await settings.getIsAutoSelectNumber()).toBe(true);
   });
 
   it.each([
@@ -154,7 +161,7 @@ describe('Helper settings', () => {
     ['int:3', 'linhsan', 'Linh San (Nữ miền Nam)'],
   ])('resolves the stored voice %s', async (raw, id, name) => {
     start(raw === null ? {} : { DefaultVoice: raw });
-    expect(await Helper.getCurrentVoiceModel()).toEqual({ id, name });
+    expect(await settings.getCurrentVoiceModel()).toEqual({ id, name });
   });
 
   describe('rating dates', () => {
@@ -165,12 +172,12 @@ describe('Helper settings', () => {
     });
 
     it('starts the waiting period once, unless forced', async () => {
-      await Helper.updateDateCheck();
+      await settings.updateDateCheck();
       vi.setSystemTime(1_700_000_100_000);
-      await Helper.updateDateCheck();
-      const store = await PreferenceStore.getInstance();
+      await settings.updateDateCheck();
+      const store = await preferences.getInstance();
       expect(store.getInt('dateCheck')).toBe(1_700_000_000);
-      await Helper.updateDateCheck({ forceUpdate: true });
+      await settings.updateDateCheck({ forceUpdate: true });
       expect(store.getInt('dateCheck')).toBe(1_700_000_100);
     });
 
@@ -182,13 +189,13 @@ describe('Helper settings', () => {
       ['rated already', { dateCheck: 'int:1', ratingDateCheck: 'int:5' }, false],
     ])('decides whether the prompt is due: %s', async (_case, preferences, due) => {
       start(preferences);
-      expect(await Helper.shouldShowRatingView()).toBe(due);
+      expect(await settings.shouldShowRatingView()).toBe(due);
     });
 
     it('never asks again once a rating was sent', async () => {
       start({ dateCheck: 'int:1' });
-      await Helper.updateRatingDateCheck();
-      expect(await Helper.shouldShowRatingView()).toBe(false);
+      await settings.updateRatingDateCheck();
+      expect(await settings.shouldShowRatingView()).toBe(false);
     });
   });
 });

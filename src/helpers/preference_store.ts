@@ -1,7 +1,6 @@
 import { decodePreference as decode, encodePreference as encode } from '../platform/preferences/encoding.mjs';
 import { errorMessage, errorStack } from '../platform/crash/format';
-import { platform } from '../platform/services';
-import { recordNonFatal } from './unawaited';
+import type { PreferenceBackend } from '../platform/preferences/definitions';
 
 /** What the crash reporter is told when the device's preference storage lets the app down. */
 export class PreferenceStorageError extends Error {
@@ -14,55 +13,26 @@ export class PreferenceStorageError extends Error {
   }
 }
 
+/** Where the store reports a failure of storage: the crash reporter, as non-fatal. */
+export type StorageFailureRecorder = (error: Error, stack: string) => void;
+
 /**
- * The shared key-value store of the settings. The first `getInstance` loads every stored value into
- * memory; reads answer from memory, writes change memory at once and reach storage in the order
- * they were made.
+ * The shared key-value store of the settings, handed out by `PreferenceStoreProvider`: every
+ * stored value is in memory; reads answer from memory, writes change memory at once and reach
+ * storage in the order they were made.
  *
  * Storage that cannot be read or written (full, blocked, broken) never stops the app: the values in
  * memory stay the truth for the run, and the first such failure alone goes to the crash reporter,
  * since a full store fails every later write the same way.
  */
 export class PreferenceStore {
-  private static instance: Promise<PreferenceStore> | undefined;
-  private static failureReported = false;
-
-  private readonly values: Map<string, string>;
   private writes: Promise<void> = Promise.resolve();
 
-  private constructor(values: Map<string, string>) {
-    this.values = values;
-  }
-
-  static getInstance(): Promise<PreferenceStore> {
-    if (!PreferenceStore.instance) {
-      const backend = platform().preferences;
-      PreferenceStore.instance = new Promise<Map<string, string>>((resolve) =>
-        resolve(backend.readAll()),
-      ).then(
-        (values) => new PreferenceStore(values),
-        (error: unknown) => {
-          PreferenceStore.storageFailed('read the stored settings', error);
-          return new PreferenceStore(new Map());
-        },
-      );
-    }
-    return PreferenceStore.instance;
-  }
-
-  /** Forgets the loaded copy, so that the next `getInstance` reads storage again. */
-  static reset(): void {
-    PreferenceStore.instance = undefined;
-    PreferenceStore.failureReported = false;
-  }
-
-  private static storageFailed(what: string, cause: unknown): void {
-    if (PreferenceStore.failureReported) return;
-    PreferenceStore.failureReported = true;
-    const error = new PreferenceStorageError(what, cause);
-    console.warn(error.message);
-    recordNonFatal(error, errorStack(cause) || errorStack(error));
-  }
+  constructor(
+    private readonly values: Map<string, string>,
+    private readonly backend: PreferenceBackend,
+    private readonly storageFailed: (what: string, cause: unknown) => void,
+  ) {}
 
   getInt(key: string): number | null {
     return decode(this.values.get(key), 'int') as number | null;
@@ -93,10 +63,47 @@ export class PreferenceStore {
   private write(key: string, raw: string): Promise<void> {
     this.values.set(key, raw);
     const done = this.writes
-      .then(() => platform().preferences.set(key, raw))
-      .catch((error: unknown) => PreferenceStore.storageFailed(`write "${key}"`, error));
+      .then(() => this.backend.set(key, raw))
+      .catch((error: unknown) => this.storageFailed(`write "${key}"`, error));
     this.writes = done;
     return done;
+  }
+}
+
+/**
+ * Hands out the run's one preference store. The first `getInstance` loads every stored value into
+ * memory; later ones get the same store.
+ */
+export class PreferenceStoreProvider {
+  private instance: Promise<PreferenceStore> | undefined;
+  private failureReported = false;
+
+  constructor(
+    private readonly backend: PreferenceBackend,
+    private readonly recordFailure: StorageFailureRecorder,
+  ) {}
+
+  getInstance(): Promise<PreferenceStore> {
+    if (!this.instance) {
+      const backend = this.backend;
+      const failed = (what: string, cause: unknown) => this.storageFailed(what, cause);
+      this.instance = new Promise<Map<string, string>>((resolve) => resolve(backend.readAll())).then(
+        (values) => new PreferenceStore(values, backend, failed),
+        (error: unknown) => {
+          failed('read the stored settings', error);
+          return new PreferenceStore(new Map(), backend, failed);
+        },
+      );
+    }
+    return this.instance;
+  }
+
+  private storageFailed(what: string, cause: unknown): void {
+    if (this.failureReported) return;
+    this.failureReported = true;
+    const error = new PreferenceStorageError(what, cause);
+    console.warn(error.message);
+    this.recordFailure(error, errorStack(cause) || errorStack(error));
   }
 }
 

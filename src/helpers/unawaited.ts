@@ -1,5 +1,16 @@
+import type { CrashReporter } from '../platform/crash/definitions';
 import { errorStack } from '../platform/crash/format';
-import { platform } from '../platform/services';
+
+/**
+ * The crash reporter behind the guarded zone's handler. Set once by start-up (tests set a fake):
+ * failures nobody waits for arise anywhere, before any screen and outside every object the
+ * composition root builds, so this one end is reached without being handed around.
+ */
+let crashReporter: CrashReporter | undefined;
+
+export function installErrorReporting(reporter: CrashReporter | undefined): void {
+  crashReporter = reporter;
+}
 
 /**
  * The one end of every failure nobody waits for: unawaited work, uncaught errors and unhandled
@@ -14,7 +25,8 @@ export function reportUnawaited(error: unknown): void {
 export function recordNonFatal(error: unknown, stack = errorStack(error)): void {
   let recording: Promise<void>;
   try {
-    recording = platform().crash.recordError(error, stack, false);
+    if (!crashReporter) throw new Error('No crash reporter is installed');
+    recording = crashReporter.recordError(error, stack, false);
   } catch (failure) {
     recording = Promise.reject(failure);
   }

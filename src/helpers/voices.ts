@@ -3,9 +3,7 @@ import { DEFAULT_VOICE_ID } from '../constants/constants';
 // benchmark read too.
 import catalogue from '../constants/voice_catalogue.json';
 import { VoiceModel } from '../models/voice_model';
-import { platform } from '../platform/services';
-import { PreferenceKeys, PreferenceStore } from './preference_store';
-import type { AudioPlayer } from '../platform/audio/definitions';
+import type { AudioPlayer, AudioService } from '../platform/audio/definitions';
 import { isSupersededLoad } from '../platform/audio/superseded';
 
 const CATALOGUE: ReadonlyArray<{ readonly id: string; readonly name: string }> = catalogue;
@@ -50,8 +48,10 @@ export async function playAsset(player: AudioPlayer, path: string): Promise<void
  * is, "linhsan" when none), before such a screen opens: while the start-of-game question is read, or
  * as the caller screen slides in.
  */
-export async function preloadCallingVoice(): Promise<void> {
-  const store = await PreferenceStore.getInstance();
-  const voice = store.getString(PreferenceKeys.defaultVoice) ?? DEFAULT_VOICE_ID;
-  await platform().audio.preload([...voiceAudioPaths(voice), winAudioPath]);
+export async function preloadCallingVoice(
+  settings: { getDefaultVoice(): Promise<string | null> },
+  audio: Pick<AudioService, 'preload'>,
+): Promise<void> {
+  const voice = (await settings.getDefaultVoice()) ?? DEFAULT_VOICE_ID;
+  await audio.preload([...voiceAudioPaths(voice), winAudioPath]);
 }

@@ -82,7 +82,7 @@ describe('catalogue text', () => {
   it('builds new tickets on every read', async () => {
     const fakes = installFakePlatform();
     fakes.assets.files.set('assets/files/cards.json', JSON.stringify([good]));
-    const client = new ApiHttpClient();
+    const client = new ApiHttpClient(fakes.assets);
     const [first] = await client.getCards();
     const [second] = await client.getCards();
     first!.isSelected = true;

@@ -1,3 +1,4 @@
+import { installErrorReporting } from '../helpers/unawaited';
 import { FakeAnalytics } from './analytics/fake';
 import { FakeAudioService } from './audio/fake';
 import { FakeAppInfo } from './app_info/fake';
@@ -15,7 +16,7 @@ import { FakeOrientation } from './orientation/fake';
 import { FakePreferenceBackend } from './preferences/fake';
 import { FakePushPlatform } from './push/fake';
 import { FakeReachability } from './reachability/fake';
-import { installPlatform, type PlatformServices } from './services';
+import type { PlatformServices } from './services';
 import { FakeStatusBar } from './status_bar/fake';
 import { FakeUrlOpener } from './url_opener/fake';
 import type { SqliteDriver } from './sqlite/definitions';
@@ -47,11 +48,15 @@ function unavailable(name: string): never {
   throw new Error(`${name} is not faked in this test`);
 }
 
-/** Installs fresh fakes (SQLite only when a test passes its own driver). */
-export function installFakePlatform(
-  options: { preferences?: Record<string, string>; audio?: FakeAudioService; sqlite?: SqliteDriver } = {},
-): FakePlatform {
-  const fakes: FakePlatform = {
+export interface FakePlatformOptions {
+  preferences?: Record<string, string>;
+  audio?: FakeAudioService;
+  sqlite?: SqliteDriver;
+}
+
+/** Fresh fakes (SQLite only when a test passes its own driver), for a test to build the app on. */
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  return {
     analytics: new FakeAnalytics(),
     appInfo: new FakeAppInfo(),
     appLifecycle: new FakeAppLifecycle(),
@@ -76,6 +81,11 @@ export function installFakePlatform(
     statusBar: new FakeStatusBar(),
     urlOpener: new FakeUrlOpener(),
   };
-  installPlatform(fakes);
+}
+
+/** Fresh fakes, the crash reporter installed where start-up installs the real one: as the guarded zone's. */
+export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const fakes = createFakePlatform(options);
+  installErrorReporting(fakes.crash);
   return fakes;
 }

@@ -42,15 +42,3 @@ export interface PlatformServices {
   statusBar: StatusBar;
   urlOpener: UrlOpener;
 }
-
-let installed: PlatformServices | undefined;
-
-/** Installs the services of the running platform (start-up) or of a test. */
-export function installPlatform(services: PlatformServices): void {
-  installed = services;
-}
-
-export function platform(): PlatformServices {
-  if (!installed) throw new Error('Platform services are not installed');
-  return installed;
-}

@@ -63,7 +63,7 @@ beforeAll(() => prefetchScreens());
 beforeEach(() => {
   fakes = installFakePlatform();
   document.body.replaceChildren();
-  service = new NavigationService();
+  service = new NavigationService(fakes);
   service.bind(rootStackBinding(service));
   service.dismissDialogs = async () => {};
   nav = new FakeNav();

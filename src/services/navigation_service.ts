@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { dismissAllDialogs, isDialogOpen, openDialogs } from '../helpers/dialogs';
 import { Listenable } from '../helpers/listenable';
 import { reportUnawaited } from '../helpers/unawaited';
-import { platform } from '../platform/services';
+import type { PlatformServices } from '../platform/services';
 import { RouteEntry, type AppRoute, type RouteSettings, type TransitionKind } from './navigation_route';
 
 export interface NavigatorKey {
@@ -78,7 +78,7 @@ export class NavigationService {
   private readonly entries: RouteEntry[] = [];
   private readonly openedOnce = new Set<string>();
 
-  constructor() {
+  constructor(private readonly platform: Pick<PlatformServices, 'appLifecycle' | 'backNavigation'>) {
     this.overlays.subscribe(() => this.syncHistory());
     openDialogs.subscribe(() => this.syncHistory());
   }
@@ -180,7 +180,7 @@ export class NavigationService {
     if (!top) return;
     if (top.backHandler && !top.backHandler()) return;
     if (this.entries.length > 1) void this.close(top);
-    else platform().appLifecycle.exitApp();
+    else this.platform.appLifecycle.exitApp();
   }
 
   get stackDepth(): number {
@@ -213,7 +213,7 @@ export class NavigationService {
   /** Pages opened above the first one and open dialogs (each gets a browser history entry on the web). */
   private syncHistory(): void {
     const pushed = this.entries.filter((entry) => !entry.isRoot).length;
-    platform().backNavigation.sync(pushed + this.overlays.length + openDialogs.count);
+    this.platform.backNavigation.sync(pushed + this.overlays.length + openDialogs.count);
   }
 
   private updateSwipeGesture(): void {

@@ -21,7 +21,7 @@ describe('push messages', () => {
 
   it('registers the handlers in order once authorized, asking for alerts, badges and sounds', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await new PushNotificationService().initialise();
+    await new PushNotificationService(fakes).initialise();
     const messaging = fakes.push.handle;
     expect(messaging.calls).toEqual([
       'requestPermission',
@@ -46,13 +46,13 @@ describe('push messages', () => {
 
   it.each(['denied', 'notDetermined', 'provisional'] as const)('stops after a %s answer', async (status) => {
     fakes.push.handle.status = status;
-    await new PushNotificationService().initialise();
+    await new PushNotificationService(fakes).initialise();
     expect(fakes.push.handle.calls).toEqual(['requestPermission']);
   });
 
   it('lets a platform failure escape, and refuses a second start', async () => {
     fakes.push.handle.status = new Error('no service');
-    const service = new PushNotificationService();
+    const service = new PushNotificationService(fakes);
     await expect(service.initialise()).rejects.toThrow('no service');
     await expect(service.initialise()).rejects.toThrow(/already set/);
   });

@@ -1,5 +1,5 @@
-import { platform } from '../platform/services';
 import type { Messaging, PushMessage } from '../platform/push/definitions';
+import type { PlatformServices } from '../platform/services';
 
 function text(value: unknown): string {
   if (value === null || value === undefined) return 'null';
@@ -30,19 +30,21 @@ export function formatMessage(prefix: 'onMessage' | 'onMessageOpenedApp', messag
   return `${prefix} title: ${title}, body: ${body}, data: ${formatData(message.data ?? {})}`;
 }
 
-/** Runs for messages that arrive while the app is in the background; it touches no app state. */
-export async function backgroundMessageHandler(_message: PushMessage): Promise<void> {
-  await platform().firebaseCore.initializeApp();
-}
-
 /** Registers the device for push messages and logs what arrives; it shows nothing itself. */
 export class PushNotificationService {
   private messaging: Messaging | undefined;
 
+  constructor(private readonly platform: Pick<PlatformServices, 'firebaseCore' | 'push'>) {}
+
+  /** Runs for messages that arrive while the app is in the background; it touches no app state. */
+  readonly backgroundMessageHandler = async (_message: PushMessage): Promise<void> => {
+    await this.platform.firebaseCore.initializeApp();
+  };
+
   async initialise(): Promise<void> {
-    await platform().firebaseCore.initializeApp();
+    await this.platform.firebaseCore.initializeApp();
     if (this.messaging) throw new Error('Bad state: the push messaging handle is already set');
-    const messaging = platform().push.messaging();
+    const messaging = this.platform.push.messaging();
     this.messaging = messaging;
     const status = await messaging.requestPermission({
       alert: true,
@@ -54,7 +56,7 @@ export class PushNotificationService {
       sound: true,
     });
     if (status !== 'authorized') return;
-    messaging.setBackgroundMessageHandler(backgroundMessageHandler);
+    messaging.setBackgroundMessageHandler(this.backgroundMessageHandler);
     messaging.onMessage((message) => console.log(formatMessage('onMessage', message)));
     messaging.onMessageOpenedApp((message) => console.log(formatMessage('onMessageOpenedApp', message)));
     await messaging.getToken();

@@ -7,9 +7,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { CustomSwitcher } from '../components/custom_switcher';
 import { SelectorType, WebType } from '../constants/constants';
 import { FakeAudioService } from '../platform/audio/fake';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { NavigationService } from '../services/navigation_service';
-import { createViewModelRegistry } from './models/registry';
+import type { AppServices } from '../composition';
+import type { FakePlatform } from '../platform/fakes';
+import type { NavigationService } from '../services/navigation_service';
+import { fakeApp } from '../testing/fake_app';
+import { AppServicesContext } from './app_services_context';
 import type { ViewModelRegistry } from './models/view_model_registry';
 import { OverlayLayer, rootStackBinding } from './navigation/root_stack';
 import { generateRoute, prefetchScreens } from './router';
@@ -18,6 +20,7 @@ import { ViewModelContext } from './view_model_context';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let registry: ViewModelRegistry;
+let services: AppServices;
 
 /** A stand-in for the root navigation stack that renders each page into its own container. */
 class FakeNav {
@@ -44,9 +47,11 @@ class FakeNav {
 
 function host(page: ReactElement): ReactElement {
   return (
-    <ViewModelContext.Provider value={registry}>
-      <StrictMode>{page}</StrictMode>
-    </ViewModelContext.Provider>
+    <AppServicesContext.Provider value={services}>
+      <ViewModelContext.Provider value={registry}>
+        <StrictMode>{page}</StrictMode>
+      </ViewModelContext.Provider>
+    </AppServicesContext.Provider>
   );
 }
 
@@ -60,13 +65,14 @@ beforeAll(() => prefetchScreens());
 
 beforeEach(() => {
   audio = new FakeAudioService();
-  fakes = installFakePlatform({ audio });
+  const app = fakeApp({ audio });
+  ({ fakes, services } = app);
   document.body.replaceChildren();
-  service = new NavigationService();
+  service = services.navigation();
   service.bind(rootStackBinding(service));
   nav = new FakeNav();
   service.navigatorKey.current = nav as unknown as HTMLIonNavElement;
-  registry = createViewModelRegistry();
+  registry = app.createViewModelRegistry();
 });
 
 afterEach(() => {

@@ -29,7 +29,7 @@ const run = promisify(execFile);
  */
 
 /**
- * @typedef {Speech & { id: string }} VoiceSpec one calling voice; `id` is its folder name and file
+ * @typedef {Speech & { id: string }} VoiceEntry one calling voice; `id` is its folder name and file
  *   prefix, as stored in the settings
  */
 
@@ -51,7 +51,7 @@ const SPEECH = {
 
 /**
  * The calling voices in the app's order (the voice catalogue the app reads), each with its speech.
- * @type {readonly VoiceSpec[]}
+ * @type {readonly VoiceEntry[]}
  */
 export const VOICES = voiceCatalogue.map(({ id }) => {
   const speech = SPEECH[id];
@@ -102,7 +102,7 @@ export const OUTPUT_DIR = resolve(HERE, '../../public/assets/audios');
 
 /**
  * Text spoken in a voice's sample: an introduction followed by a few numbers, one sentence each.
- * @param {VoiceSpec} voice
+ * @param {VoiceEntry} voice
  * @returns {string}
  */
 export function sampleText(voice) {
@@ -167,7 +167,7 @@ async function sox(args) {
 
 /**
  * Speaks `text` with `voice`, and writes it as a finished MP3 to `outFile`.
- * @param {VoiceSpec} voice
+ * @param {VoiceEntry} voice
  * @param {string} text
  * @param {string} outFile
  * @param {string} workDir private scratch folder for this recording

@@ -1,6 +1,13 @@
 import type { DamagedFile, SqliteConnection, SqliteDriver } from './definitions';
 import { SerialQueue } from './shared';
-import { NOT_OPEN, type OpenResult, type WorkerCommand } from './worker_protocol';
+import {
+  handleCommand,
+  NOT_OPEN,
+  type CommandHandlers,
+  type CommandKind,
+  type WorkerCommand,
+  type WorkerResult,
+} from './worker_protocol';
 
 /** What the databases of the app's tabs say to each other (over a `BroadcastChannel`). */
 export type TabMessage =
@@ -8,7 +15,7 @@ export type TabMessage =
   | ({ type: 'answer'; to: string; seq: number } & Outcome)
   | { type: 'holder' };
 
-type Outcome = { ok: true; value: unknown } | { ok: false; error: { name: string; message: string } };
+type Outcome = { ok: true; value: WorkerResult } | { ok: false; error: { name: string; message: string } };
 
 export interface TabChannel {
   postMessage(message: TabMessage): void;
@@ -17,27 +24,28 @@ export interface TabChannel {
 
 /** The database files themselves, which only the tab holding the lock opens. */
 export interface LocalDatabase {
-  handle(command: WorkerCommand): Promise<unknown>;
+  handle<K extends CommandKind>(command: WorkerCommand<K>): Promise<WorkerResult<K>>;
 }
 
 /** The commands of every tab, run on the files of `driver` by the tab that holds them. */
 export function driverDatabase(driver: SqliteDriver): LocalDatabase {
   const connections = new Map<string, SqliteConnection>();
-  return {
-    async handle(command) {
-      if (command.kind === 'open') {
-        let damaged: DamagedFile | undefined;
-        const db = await driver.open(command.path, command.schema, (damage) => (damaged = damage));
-        connections.set(command.path, db);
-        return { damaged } satisfies OpenResult;
-      }
-      const db = connections.get(command.path);
-      if (!db) throw Object.assign(new Error(`Database ${command.path} is not open`), { name: NOT_OPEN });
-      return command.kind === 'execute'
-        ? db.execute(command.sql, command.params)
-        : db.query(command.sql, command.params);
-    },
+  const connection = (path: string): SqliteConnection => {
+    const db = connections.get(path);
+    if (!db) throw Object.assign(new Error(`Database ${path} is not open`), { name: NOT_OPEN });
+    return db;
   };
+  const handlers: CommandHandlers = {
+    open: async ({ path, schema }) => {
+      let damaged: DamagedFile | undefined;
+      const db = await driver.open(path, schema, (damage) => (damaged = damage));
+      connections.set(path, db);
+      return { damaged };
+    },
+    execute: async ({ path, sql, params }) => connection(path).execute(sql, params),
+    query: async ({ path, sql, params }) => connection(path).query(sql, params),
+  };
+  return { handle: (command) => handleCommand(handlers, command) };
 }
 
 export interface TabShareOptions {
@@ -66,7 +74,7 @@ function outcomeOf(error: unknown): Outcome {
   return { ok: false, error: { name: failure.name, message: failure.message } };
 }
 
-function settled(outcome: Outcome): unknown {
+function settled(outcome: Outcome): WorkerResult {
   if (outcome.ok) return outcome.value;
   const error = new Error(outcome.error.message);
   error.name = outcome.error.name;
@@ -105,7 +113,7 @@ export class TabShare {
   }
 
   /** Runs a command of this tab, here or at the holder, after every command issued before it. */
-  run(command: WorkerCommand): Promise<unknown> {
+  run<K extends CommandKind>(command: WorkerCommand<K>): Promise<WorkerResult<K>> {
     return this.own.run(async () => {
       try {
         const value = await this.dispatch(command);
@@ -121,18 +129,18 @@ export class TabShare {
     });
   }
 
-  private dispatch(command: WorkerCommand): Promise<unknown> {
+  private dispatch<K extends CommandKind>(command: WorkerCommand<K>): Promise<WorkerResult<K>> {
     return this.database ? this.runHere(command) : this.forward(command);
   }
 
-  private runHere(command: WorkerCommand): Promise<unknown> {
+  private runHere<K extends CommandKind>(command: WorkerCommand<K>): Promise<WorkerResult<K>> {
     return this.runner.run(async () => (await this.database!).handle(command));
   }
 
-  private forward(command: WorkerCommand): Promise<unknown> {
+  private forward<K extends CommandKind>(command: WorkerCommand<K>): Promise<WorkerResult<K>> {
     const seq = ++this.seq;
     const { channel, tabId } = this.options;
-    return new Promise((resolve, reject) => {
+    return new Promise<WorkerResult<K>>((resolve, reject) => {
       const send = () => channel.postMessage({ type: 'request', from: tabId, seq, command });
       const timer = setInterval(send, this.retryMs);
       const waiting: Waiting = {
@@ -146,7 +154,8 @@ export class TabShare {
         settle: (outcome) => {
           waiting.stop();
           try {
-            resolve(settled(outcome));
+            // The holder answers this tab's sequence number with the result of the command it sent.
+            resolve(settled(outcome) as WorkerResult<K>);
           } catch (error) {
             reject(error);
           }

@@ -8,10 +8,16 @@ import type {
   SqlValue,
 } from './definitions';
 import { startWorker } from './web_worker_start';
-import type { OpenResult, WorkerCommand, WorkerRequest, WorkerResponse } from './worker_protocol';
+import type {
+  CommandKind,
+  WorkerCommand,
+  WorkerRequest,
+  WorkerResponse,
+  WorkerResult,
+} from './worker_protocol';
 
 interface Pending {
-  resolve(value: unknown): void;
+  resolve(value: WorkerResult): void;
   reject(error: Error): void;
 }
 
@@ -22,18 +28,11 @@ class WebConnection implements SqliteConnection {
   ) {}
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.driver.send({
-      kind: 'execute',
-      path: this.path,
-      sql,
-      params: [...params],
-    }) as Promise<RunResult>;
+    return this.driver.send({ kind: 'execute', path: this.path, sql, params: [...params] });
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.driver.send({ kind: 'query', path: this.path, sql, params: [...params] }) as Promise<
-      SqlRow[]
-    >;
+    return this.driver.send({ kind: 'query', path: this.path, sql, params: [...params] });
   }
 }
 
@@ -61,17 +60,19 @@ export class WebSqliteDriver implements SqliteDriver {
     schema: SqliteSchema,
     onDamaged?: (damage: DamagedFile) => void,
   ): Promise<SqliteConnection> {
-    const { damaged } = (await this.send({ kind: 'open', path, schema })) as OpenResult;
+    const { damaged } = await this.send({ kind: 'open', path, schema });
     if (damaged) onDamaged?.(damaged);
     this.openFiles.set(path, schema);
     return new WebConnection(this, path);
   }
 
-  send(command: WorkerCommand): Promise<unknown> {
+  /** Posts `command` to the worker; the promise settles with the worker's answer to it. */
+  send<K extends CommandKind>(command: WorkerCommand<K>): Promise<WorkerResult<K>> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+    return new Promise<WorkerResult<K>>((resolve, reject) => {
+      // The worker answers each request's id with the result of that request's own command.
+      this.pending.set(id, { resolve: (value) => resolve(value as WorkerResult<K>), reject });
       const request: WorkerRequest = { ...command, id };
       worker.postMessage(request);
     });

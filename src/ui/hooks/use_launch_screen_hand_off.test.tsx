@@ -2,10 +2,12 @@
 import { act, StrictMode, useRef, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { useLaunchScreenHandOff } from './use_launch_screen_hand_off';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let fakes: FakePlatform;
 
 /** Renders into a fresh container; `rerender` renders again into the same root. */
 function render(element: ReactElement): { rerender: (next: ReactElement) => void } {
@@ -18,7 +20,7 @@ function render(element: ReactElement): { rerender: (next: ReactElement) => void
 
 function Screen({ hidden = false }: { hidden?: boolean }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
-  useLaunchScreenHandOff(ref);
+  useLaunchScreenHandOff(ref, fakes.launchScreen);
   return (
     <div className={hidden ? 'ion-page-invisible' : undefined}>
       <div ref={ref}>
@@ -39,10 +41,9 @@ async function frames(count: number): Promise<void> {
 }
 
 describe('launch screen hand-off', () => {
-  let fakes: FakePlatform;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout', 'performance'] });
-    fakes = installFakePlatform();
+    fakes = createFakePlatform();
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -1,6 +1,6 @@
 import { useEffect, type RefObject } from 'react';
 import { reportUnawaited } from '../../helpers/unawaited';
-import { platform } from '../../platform/services';
+import type { LaunchScreen } from '../../platform/launch_screen/definitions';
 
 /** Longest wait for the screen to become visible before the launch picture goes anyway. */
 const MAX_WAIT_MS = 1000;
@@ -38,7 +38,11 @@ function shown(element: HTMLElement): boolean {
   return element.closest('.ion-page-invisible') === null;
 }
 
-async function handOff(element: HTMLElement | null, stillWanted: () => boolean): Promise<void> {
+async function handOff(
+  element: HTMLElement | null,
+  launchScreen: LaunchScreen,
+  stillWanted: () => boolean,
+): Promise<void> {
   if (element) {
     await Promise.all([...element.querySelectorAll('img')].map(decoded));
     const deadline = performance.now() + MAX_WAIT_MS;
@@ -47,19 +51,19 @@ async function handOff(element: HTMLElement | null, stillWanted: () => boolean):
     await nextFrame();
     await nextFrame();
   }
-  if (stillWanted()) await platform().launchScreen.hide();
+  if (stillWanted()) await launchScreen.hide();
 }
 
 /**
  * Takes the native launch picture away once the screen under `ref` shows with its pictures drawn,
  * so that the launch picture gives way to the same picture drawn by the page.
  */
-export function useLaunchScreenHandOff(ref: RefObject<HTMLElement | null>): void {
+export function useLaunchScreenHandOff(ref: RefObject<HTMLElement | null>, launchScreen: LaunchScreen): void {
   useEffect(() => {
     let mounted = true;
-    handOff(ref.current, () => mounted).catch(reportUnawaited);
+    handOff(ref.current, launchScreen, () => mounted).catch(reportUnawaited);
     return () => {
       mounted = false;
     };
-  }, [ref]);
+  }, [ref, launchScreen]);
 }

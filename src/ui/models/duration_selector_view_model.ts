@@ -1,12 +1,8 @@
-import { DEFAULT_MAXIMUM_COUNT_DOWN } from '../../constants/constants';
-import { PreferenceKeys, PreferenceStore } from '../../helpers/preference_store';
+import { intervalChoices, MINIMUM_DURATION, tickedInterval } from '../../helpers/calling_interval';
+import type { Settings } from '../../helpers/settings';
 import { runUnawaited } from '../../helpers/unawaited';
 import { DurationSelectorModel } from '../../models/duration_selector_model';
 import { ViewModel } from './view_model';
-
-/** The choices offered, in seconds. */
-export const MINIMUM_DURATION = 3;
-export const MAXIMUM_DURATION = 30;
 
 /** The calling-interval picker: 28 choices, the stored one ticked. */
 export class DurationSelectorViewModel extends ViewModel {
@@ -14,29 +10,23 @@ export class DurationSelectorViewModel extends ViewModel {
   /** Index of the ticked choice; kept from before when no choice matches the stored value. */
   selectedIndex = 0;
 
-  /**
-   * Reads the stored interval (5 when absent) and writes nothing, not even for a stored 0. A value
-   * of another kind is not an absent one: it matches no choice.
-   */
+  constructor(private readonly settings: Pick<Settings, 'readStoredInterval' | 'setMaximumCountDown'>) {
+    super();
+  }
+
+  /** Reads the stored interval and ticks its choice (see `tickedInterval`); writes nothing. */
   async initialise(): Promise<void> {
-    const store = await PreferenceStore.getInstance();
-    const key = PreferenceKeys.maximumCountDown;
-    const otherKind = store.getString(key) !== null || store.getBool(key) !== null;
-    const stored = store.getInt(key) ?? (otherKind ? null : DEFAULT_MAXIMUM_COUNT_DOWN);
-    const durations: DurationSelectorModel[] = [];
-    for (let seconds = MINIMUM_DURATION; seconds <= MAXIMUM_DURATION; seconds++) {
-      const isSelected = seconds === stored;
-      if (isSelected) this.selectedIndex = seconds - MINIMUM_DURATION;
-      durations.push(new DurationSelectorModel(seconds, isSelected));
-    }
-    this.durations = durations;
+    const ticked = tickedInterval(await this.settings.readStoredInterval());
+    if (ticked !== null) this.selectedIndex = ticked - MINIMUM_DURATION;
+    this.durations = intervalChoices().map(
+      (seconds) => new DurationSelectorModel(seconds, seconds === ticked),
+    );
     this.notifyListeners();
   }
 
   /** Stores the choice (not waited for) and empties the list; the picker has closed by then. */
   async updateDuration(seconds: number): Promise<void> {
-    const store = await PreferenceStore.getInstance();
-    runUnawaited(() => store.setInt(PreferenceKeys.maximumCountDown, seconds));
+    runUnawaited(() => this.settings.setMaximumCountDown(seconds));
     this.resetAllData();
   }
 

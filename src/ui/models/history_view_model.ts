@@ -3,7 +3,7 @@ import { ViewModel } from './view_model';
 
 export class HistoryViewModel extends ViewModel {
   /** The called numbers of the game in progress: the play screen's own list. */
-  historyNumbers: number[] = [];
+  historyNumbers: readonly number[] = [];
   foundNumberList: number[] = [];
 
   initialise(): void {}

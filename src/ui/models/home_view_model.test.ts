@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PreferenceStore } from '../../helpers/preference_store';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { homeDependencies, type AppServices } from '../../composition';
+import type { FakePlatform } from '../../platform/fakes';
+import { fakeApp } from '../../testing/fake_app';
 import { HomeViewModel, type HomeDependencies } from './home_view_model';
 
 const ticket = (n: number) => ({
@@ -11,6 +12,7 @@ const ticket = (n: number) => ({
 });
 
 let fakes: FakePlatform;
+let services: AppServices;
 let viewModel: HomeViewModel;
 let opened: Array<[string, unknown]>;
 
@@ -18,11 +20,10 @@ const navigationService: HomeDependencies['navigationService'] = {
   navigateTo: async (name, args) => void opened.push([name, args]),
   navigateToOnce: async (name, args) => void opened.push([name, args]),
 };
-const make = () => new HomeViewModel({ navigationService });
+const make = () => new HomeViewModel({ ...homeDependencies(services), navigationService });
 
 beforeEach(async () => {
-  PreferenceStore.reset();
-  fakes = installFakePlatform();
+  ({ fakes, services } = fakeApp());
   fakes.assets.files.set('assets/files/cards.json', JSON.stringify([1, 2, 3, 4, 5, 6].map(ticket)));
   opened = [];
   viewModel = make();
@@ -78,7 +79,7 @@ describe('HomeViewModel', () => {
     await viewModel.initialise();
     viewModel.runHaptic();
     expect(fakes.haptics.impacts).toBe(1);
-    (await PreferenceStore.getInstance()).setBool('IsVibrated', false);
+    (await services.preferences.getInstance()).setBool('IsVibrated', false);
     await viewModel.getVibration();
     viewModel.runHaptic();
     expect(fakes.haptics.impacts).toBe(1);

@@ -1,12 +1,9 @@
-import { ApiHttpClient } from '../../helpers/ApiHttpClient';
-import { Helper } from '../../helpers/Helper';
+import type { ApiHttpClient } from '../../helpers/ApiHttpClient';
+import type { Settings } from '../../helpers/settings';
 import { runUnawaited } from '../../helpers/unawaited';
-import { preloadCallingVoice } from '../../helpers/voices';
-import { locator } from '../../locator';
 import type { CardModel } from '../../models/card_model';
 import type { Haptics } from '../../platform/haptics/definitions';
-import { platform } from '../../platform/services';
-import { NavigationService } from '../../services/navigation_service';
+import type { NavigationService } from '../../services/navigation_service';
 import { ViewModel } from './view_model';
 
 export const MAXIMUM_SELECTED_CARDS = 2;
@@ -14,7 +11,7 @@ export const MAXIMUM_SELECTED_CARDS = 2;
 export interface HomeDependencies {
   navigationService: Pick<NavigationService, 'navigateTo' | 'navigateToOnce'>;
   apiClient: Pick<ApiHttpClient, 'getCards'>;
-  helper: Pick<typeof Helper, 'getVibration'>;
+  settings: Pick<Settings, 'getVibration'>;
   haptics: Haptics;
   /** Starts fetching the calling voice's recordings (the caller screen is about to open). */
   preloadCallingVoice: () => Promise<void>;
@@ -26,17 +23,17 @@ export class HomeViewModel extends ViewModel {
   apiClient: HomeDependencies['apiClient'];
   private cards: CardModel[] = [];
   private isVibrated = true;
-  private readonly helper: HomeDependencies['helper'];
+  private readonly settings: HomeDependencies['settings'];
   private readonly haptics: Haptics;
   private readonly preloadCallingVoice: () => Promise<void>;
 
-  constructor(dependencies: Partial<HomeDependencies> = {}) {
+  constructor(dependencies: HomeDependencies) {
     super();
-    this.navigationService = dependencies.navigationService ?? locator.get(NavigationService);
-    this.apiClient = dependencies.apiClient ?? new ApiHttpClient();
-    this.helper = dependencies.helper ?? Helper;
-    this.haptics = dependencies.haptics ?? platform().haptics;
-    this.preloadCallingVoice = dependencies.preloadCallingVoice ?? preloadCallingVoice;
+    this.navigationService = dependencies.navigationService;
+    this.apiClient = dependencies.apiClient;
+    this.settings = dependencies.settings;
+    this.haptics = dependencies.haptics;
+    this.preloadCallingVoice = dependencies.preloadCallingVoice;
   }
 
   get cardList(): readonly CardModel[] {
@@ -45,7 +42,7 @@ export class HomeViewModel extends ViewModel {
 
   async initialise(): Promise<void> {
     runUnawaited(() => this.getCards());
-    this.isVibrated = await this.helper.getVibration();
+    this.isVibrated = await this.settings.getVibration();
     this.notifyListeners();
   }
 
@@ -57,7 +54,7 @@ export class HomeViewModel extends ViewModel {
   }
 
   async getVibration(): Promise<void> {
-    this.isVibrated = await this.helper.getVibration();
+    this.isVibrated = await this.settings.getVibration();
   }
 
   runHaptic(): void {

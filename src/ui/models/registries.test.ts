@@ -1,16 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { locator, setupLocator } from '../../locator';
+import { composeScreens, composeServices, startServiceRegistry, type StartServices } from '../../composition';
 import { ServiceLocator } from '../../locator_core';
-import { installFakePlatform } from '../../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { NavigationService } from '../../services/navigation_service';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { HomeViewModel } from './home_view_model';
-import { createViewModelRegistry, VIEW_MODEL_CLASSES } from './registry';
+import { SCREEN_CLASSES } from './view_models';
 import { ViewModel } from './view_model';
 
+let fakes: FakePlatform;
+let services: StartServices;
+
 beforeEach(() => {
-  installFakePlatform();
+  fakes = installFakePlatform();
+  services = composeServices(fakes);
 });
+
+const createViewModelRegistry = () => composeScreens(services, SCREEN_CLASSES).createViewModelRegistry();
 
 describe('service locator', () => {
   it('creates a service on its first lookup only, then returns the same one', () => {
@@ -18,7 +24,7 @@ describe('service locator', () => {
     let created = 0;
     services.registerLazySingleton(NavigationService, () => {
       created++;
-      return new NavigationService();
+      return new NavigationService(fakes);
     });
     expect(created).toBe(0);
     const first = services.get(NavigationService);
@@ -31,22 +37,32 @@ describe('service locator', () => {
   });
 
   it('creates the push service but not the navigation service at set-up', () => {
-    setupLocator(() => {});
-    expect(locator.isCreated(PushNotificationService)).toBe(true);
-    expect(locator.isCreated(NavigationService)).toBe(false);
+    startServiceRegistry(services, () => {});
+    expect(services.locator.isCreated(PushNotificationService)).toBe(true);
+    expect(services.locator.isCreated(NavigationService)).toBe(false);
   });
 });
 
 describe('view-model registry', () => {
   it('holds the nine view models, each created on first lookup and shared after', () => {
-    setupLocator(() => {});
+    startServiceRegistry(services, () => {});
     const registry = createViewModelRegistry();
-    expect(VIEW_MODEL_CLASSES).toHaveLength(9);
+    expect(registry.types.map((type) => type.name)).toEqual([
+      'SplashViewModel',
+      'HomeViewModel',
+      'PlayViewModel',
+      'HistoryViewModel',
+      'SettingViewModel',
+      'VoiceSelectorViewModel',
+      'DurationSelectorViewModel',
+      'RandomNumberViewModel',
+      'VictoryHistoryViewModel',
+    ]);
     expect(registry.has(HomeViewModel)).toBe(false);
     const home = registry.get(HomeViewModel);
     expect(registry.get(HomeViewModel)).toBe(home);
-    for (const type of VIEW_MODEL_CLASSES as ReadonlyArray<new () => ViewModel>) {
-      expect(registry.get(type)).toBeInstanceOf(type);
+    for (const type of registry.types) {
+      expect(registry.get<ViewModel>(type)).toBeInstanceOf(type);
     }
   });
 
@@ -56,7 +72,7 @@ describe('view-model registry', () => {
   });
 
   it('disposes what it created: listeners are dropped', () => {
-    setupLocator(() => {});
+    startServiceRegistry(services, () => {});
     const registry = createViewModelRegistry();
     const home = registry.get(HomeViewModel);
     let calls = 0;

@@ -1,13 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { durationSelectorDependencies, voiceSelectorDependencies, type AppServices } from '../../composition';
+import type { FakePlatform } from '../../platform/fakes';
+import { fakeApp, type FakeApp } from '../../testing/fake_app';
 import { DurationSelectorViewModel } from './duration_selector_view_model';
 import { VoiceSelectorViewModel } from './voice_selector_view_model';
 
 let fakes: FakePlatform;
+let services: AppServices;
+const install = (preferences: Record<string, string> = {}): FakeApp =>
+  ({ fakes, services } = fakeApp({ preferences }));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  fakes = installFakePlatform();
+  install();
 });
 
 function ticked(viewModel: DurationSelectorViewModel): number[] {
@@ -26,8 +31,8 @@ describe('DurationSelectorViewModel', () => {
     ['a text', 'str:12', [], 6],
     ['a boolean', 'bool:true', [], 6],
   ])('with %s stored ticks %j at index %i and writes nothing', async (_, raw, tick, index) => {
-    fakes = installFakePlatform({ preferences: raw === undefined ? {} : { MaximumCountDown: raw } });
-    const viewModel = new DurationSelectorViewModel();
+    install(raw === undefined ? {} : { MaximumCountDown: raw });
+    const viewModel = new DurationSelectorViewModel(durationSelectorDependencies(services));
     // An index from an earlier opening stays when nothing matches.
     viewModel.selectedIndex = 6;
     let notified = 0;
@@ -44,7 +49,7 @@ describe('DurationSelectorViewModel', () => {
   });
 
   it('builds a fresh list on every opening', async () => {
-    const viewModel = new DurationSelectorViewModel();
+    const viewModel = new DurationSelectorViewModel(durationSelectorDependencies(services));
     await viewModel.initialise();
     const first = viewModel.durations;
     await viewModel.initialise();
@@ -53,8 +58,8 @@ describe('DurationSelectorViewModel', () => {
   });
 
   it('stores a choice, then empties the list without telling the closing screen', async () => {
-    fakes = installFakePlatform({ preferences: { MaximumCountDown: 'int:12' } });
-    const viewModel = new DurationSelectorViewModel();
+    install({ MaximumCountDown: 'int:12' });
+    const viewModel = new DurationSelectorViewModel(durationSelectorDependencies(services));
     await viewModel.initialise();
     let notified = 0;
     viewModel.subscribe(() => notified++);
@@ -77,8 +82,8 @@ describe('VoiceSelectorViewModel', () => {
     ['empty', { DefaultVoice: 'str:' }, []],
     ['a number', { DefaultVoice: 'int:3' }, []],
   ])('with the voice %s lists the catalogue in order and ticks %j', async (_, preferences, tick) => {
-    fakes = installFakePlatform({ preferences });
-    const viewModel = new VoiceSelectorViewModel();
+    install(preferences);
+    const viewModel = new VoiceSelectorViewModel(voiceSelectorDependencies(services));
     await viewModel.initialise();
     expect(viewModel.voiceSelector.map((row) => row.voice.id)).toEqual(ids);
     expect(viewModel.voiceSelector.filter((row) => row.isSelected).map((row) => row.voice.id)).toEqual(tick);
@@ -86,7 +91,7 @@ describe('VoiceSelectorViewModel', () => {
   });
 
   it('stores the id of the chosen row and leaves the ticks until the next opening', async () => {
-    const viewModel = new VoiceSelectorViewModel();
+    const viewModel = new VoiceSelectorViewModel(voiceSelectorDependencies(services));
     await viewModel.initialise();
     await viewModel.updateVoiceAtIndex(3);
     await settle();

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SelectorType, WebType } from '../../constants/constants';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { homeDependencies, settingDependencies, type AppServices } from '../../composition';
+import type { FakePlatform } from '../../platform/fakes';
+import { fakeApp } from '../../testing/fake_app';
 import { HomeViewModel } from './home_view_model';
 import { RATING_DELAY_MS, SettingViewModel, type SettingDependencies } from './setting_view_model';
 
 let fakes: FakePlatform;
+let services: AppServices;
 let opened: Array<[string, unknown]>;
 /** What the next picker hands back when it closes. */
 let pickerResult: unknown;
@@ -20,12 +23,12 @@ const navigationService: SettingDependencies['navigationService'] = {
   },
 };
 
-const make = () => new SettingViewModel({ navigationService });
+const make = () => new SettingViewModel({ ...settingDependencies(services), navigationService });
 /** Lets the store's writes reach the fake storage. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function install(preferences: Record<string, string> = {}): void {
-  fakes = installFakePlatform({ preferences });
+  ({ fakes, services } = fakeApp({ preferences }));
 }
 
 beforeEach(() => {
@@ -108,7 +111,7 @@ describe('SettingViewModel switches', () => {
   });
 
   it('lets the home screen read the new vibration setting at once', async () => {
-    const home = new HomeViewModel({ navigationService });
+    const home = new HomeViewModel({ ...homeDependencies(services), navigationService });
     await home.getVibration();
     make().updateVibration(false);
     await home.getVibration();

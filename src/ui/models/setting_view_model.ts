@@ -1,19 +1,19 @@
-import { DEFAULT_MAXIMUM_COUNT_DOWN, SelectorType, WebType } from '../../constants/constants';
-import { Helper } from '../../helpers/Helper';
-import { PreferenceKeys, PreferenceStore } from '../../helpers/preference_store';
+import { SelectorType, WebType } from '../../constants/constants';
+import { intervalForSettings } from '../../helpers/calling_interval';
+import type { Settings } from '../../helpers/settings';
 import { runUnawaited } from '../../helpers/unawaited';
-import { locator } from '../../locator';
 import type { Haptics } from '../../platform/haptics/definitions';
-import { platform } from '../../platform/services';
-import { NavigationService } from '../../services/navigation_service';
+import type { NavigationService } from '../../services/navigation_service';
 import { ViewModel } from './view_model';
 
 export const RATING_DELAY_MS = 1000;
 
 export interface SettingDependencies {
   navigationService: Pick<NavigationService, 'navigateTo' | 'navigateToOnce'>;
-  helper: Pick<
-    typeof Helper,
+  settings: Pick<
+    Settings,
+    | 'readStoredInterval'
+    | 'setMaximumCountDown'
     | 'getCurrentVoiceModel'
     | 'getVibration'
     | 'updateVibration'
@@ -35,29 +35,25 @@ export class SettingViewModel extends ViewModel {
   // Until the first `initialise` completes the switches show the store's defaults.
   isVibrated = true;
   isAutoSelectNumber = false;
-  private readonly helper: SettingDependencies['helper'];
+  private readonly settings: SettingDependencies['settings'];
   private readonly haptics: Haptics;
 
-  constructor(dependencies: Partial<SettingDependencies> = {}) {
+  constructor(dependencies: SettingDependencies) {
     super();
-    this.navigationService = dependencies.navigationService ?? locator.get(NavigationService);
-    this.helper = dependencies.helper ?? Helper;
-    this.haptics = dependencies.haptics ?? platform().haptics;
+    this.navigationService = dependencies.navigationService;
+    this.settings = dependencies.settings;
+    this.haptics = dependencies.haptics;
   }
 
   /** Loads the values shown; an absent or zero interval is stored as 5 (not waited for). */
   async initialise(): Promise<void> {
-    const store = await PreferenceStore.getInstance();
-    let duration = store.getInt(PreferenceKeys.maximumCountDown);
-    if (duration === null || duration === 0) {
-      duration = DEFAULT_MAXIMUM_COUNT_DOWN;
-      runUnawaited(() => store.setInt(PreferenceKeys.maximumCountDown, DEFAULT_MAXIMUM_COUNT_DOWN));
-    }
-    this.duartionCountDown = duration;
-    this.currentVoice = (await this.helper.getCurrentVoiceModel()).name;
+    const { seconds, writeBack } = intervalForSettings(await this.settings.readStoredInterval());
+    if (writeBack !== null) runUnawaited(() => this.settings.setMaximumCountDown(writeBack));
+    this.duartionCountDown = seconds;
+    this.currentVoice = (await this.settings.getCurrentVoiceModel()).name;
     this.isLoading = false;
-    this.isVibrated = await this.helper.getVibration();
-    this.isAutoSelectNumber = await this.helper.getIsAutoSelectNumber();
+    this.isVibrated = await this.settings.getVibration();
+    this.isAutoSelectNumber = await this.settings.getIsAutoSelectNumber();
     this.notifyListeners();
   }
 
@@ -65,13 +61,13 @@ export class SettingViewModel extends ViewModel {
   updateVibration(value: boolean): void {
     this.isVibrated = value;
     if (value) this.haptics.lightImpact();
-    runUnawaited(() => this.helper.updateVibration(value));
+    runUnawaited(() => this.settings.updateVibration(value));
     this.notifyListeners();
   }
 
   updateIsAutoNumbering(value: boolean): void {
     this.isAutoSelectNumber = value;
-    runUnawaited(() => this.helper.updateAutoSelectNumber(value));
+    runUnawaited(() => this.settings.updateAutoSelectNumber(value));
     this.notifyListeners();
   }
 
@@ -105,7 +101,7 @@ export class SettingViewModel extends ViewModel {
    */
   async showRatingScreen(): Promise<void> {
     console.log('showRatingScreen');
-    if (!(await this.helper.shouldShowRatingView())) return;
+    if (!(await this.settings.shouldShowRatingView())) return;
     await new Promise<void>((resolve) => setTimeout(resolve, RATING_DELAY_MS));
     await this.navigationService.navigateTo('RatingView');
   }

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PreferenceStore } from '../../helpers/preference_store';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { splashDependencies, type AppServices } from '../../composition';
+import type { FakePlatform } from '../../platform/fakes';
+import { fakeApp } from '../../testing/fake_app';
 import { SplashViewModel, type SplashDependencies } from './splash_view_model';
 
 let fakes: FakePlatform;
+let services: AppServices;
 let viewModel: SplashViewModel;
 let replaced: number;
 
@@ -12,12 +14,11 @@ const navigationService: SplashDependencies['navigationService'] = {
     replaced++;
   },
 };
-const make = () => new SplashViewModel({ navigationService });
+const make = () => new SplashViewModel({ ...splashDependencies(services), navigationService });
 
 beforeEach(() => {
   vi.useFakeTimers();
-  PreferenceStore.reset();
-  fakes = installFakePlatform();
+  ({ fakes, services } = fakeApp());
   replaced = 0;
   viewModel = make();
 });
@@ -38,9 +39,10 @@ describe('SplashViewModel', () => {
 
   it('counts the pause from the answer, which the check sent as the page started may have given earlier', async () => {
     const early = new SplashViewModel({
+      ...splashDependencies(services),
       navigationService,
-      helper: {
-        updateDateCheck: async () => {},
+      settings: { updateDateCheck: async () => {} },
+      internet: {
         isConnectingInternet: async () => true,
         internetAnswerAgeMs: () => 400,
       },
@@ -57,7 +59,7 @@ describe('SplashViewModel', () => {
     await viewModel.initialise();
     vi.setSystemTime(1_800_000_000_000);
     await make().initialise();
-    expect((await PreferenceStore.getInstance()).getInt('dateCheck')).toBe(1_700_000_000);
+    expect((await services.preferences.getInstance()).getInt('dateCheck')).toBe(1_700_000_000);
   });
 
   it('waits offline for the first connectivity event other than none, then moves on once', async () => {

@@ -1,10 +1,9 @@
-import { Helper } from '../../helpers/Helper';
+import type { InternetCheck } from '../../helpers/internet_check';
+import type { Settings } from '../../helpers/settings';
 import { reportUnawaited } from '../../helpers/unawaited';
-import { locator } from '../../locator';
 import type { Connectivity } from '../../platform/connectivity/definitions';
-import { platform } from '../../platform/services';
 import type { AppRoute } from '../../services/navigation_route';
-import { NavigationService } from '../../services/navigation_service';
+import type { NavigationService } from '../../services/navigation_service';
 import { MainTabBarView } from '../views/main_tab_bar_view';
 import { ViewModel } from './view_model';
 
@@ -13,7 +12,8 @@ export const SPLASH_DELAY_MS = 1500;
 export interface SplashDependencies {
   navigationService: Pick<NavigationService, 'navigatePushAndRemoveUntil'>;
   connectivity: Connectivity;
-  helper: Pick<typeof Helper, 'updateDateCheck' | 'isConnectingInternet' | 'internetAnswerAgeMs'>;
+  settings: Pick<Settings, 'updateDateCheck'>;
+  internet: Pick<InternetCheck, 'isConnectingInternet' | 'internetAnswerAgeMs'>;
 }
 
 export class SplashViewModel extends ViewModel {
@@ -22,16 +22,18 @@ export class SplashViewModel extends ViewModel {
   private needCheckingInternet = false;
   subscription: (() => void) | undefined;
   private readonly connectivity: Connectivity;
-  private readonly helper: SplashDependencies['helper'];
+  private readonly settings: SplashDependencies['settings'];
+  private readonly internet: SplashDependencies['internet'];
   private leaveTimer: ReturnType<typeof setTimeout> | undefined;
   /** Moves on at every `stop`, so that a check answered after it schedules nothing. */
   private run = 0;
 
-  constructor(dependencies: Partial<SplashDependencies> = {}) {
+  constructor(dependencies: SplashDependencies) {
     super();
-    this.navigationService = dependencies.navigationService ?? locator.get(NavigationService);
-    this.connectivity = dependencies.connectivity ?? platform().connectivity;
-    this.helper = dependencies.helper ?? Helper;
+    this.navigationService = dependencies.navigationService;
+    this.connectivity = dependencies.connectivity;
+    this.settings = dependencies.settings;
+    this.internet = dependencies.internet;
   }
 
   get connected(): boolean {
@@ -47,14 +49,14 @@ export class SplashViewModel extends ViewModel {
   /** Completes once the first internet check has answered. */
   async initialise(): Promise<void> {
     const run = ++this.run;
-    await this.helper.updateDateCheck();
-    const connected = await this.helper.isConnectingInternet();
+    await this.settings.updateDateCheck();
+    const connected = await this.internet.isConnectingInternet();
     if (run !== this.run) return;
     this.isConnected = connected;
     if (this.isConnected) {
       // 1500 ms from the answer itself: the check sent as the page started may have answered
       // while the launch pictures showed, before this screen was drawn.
-      this.scheduleLeaving(this.helper.internetAnswerAgeMs());
+      this.scheduleLeaving(this.internet.internetAnswerAgeMs());
       return;
     }
     this.needCheckingInternet = true;

@@ -3,6 +3,7 @@ process.env.TZ = 'Asia/Ho_Chi_Minh';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DBProvider, type VictoryHistory } from '../../database/database_provider';
+import { runUnawaited } from '../../helpers/unawaited';
 import { FakeSqliteDriver } from '../../platform/sqlite/fake';
 import {
   groupByDay,
@@ -10,8 +11,11 @@ import {
   type VictoryHistoryDependencies,
 } from './victory_history_view_model';
 
+/** A win stored at 08:00 local time on the day `ymd` ("yyyy/M/d"), as the store reads it back. */
 function win(id: number, ymd: string, numbers = [1, 2, 3, 4, 5]): VictoryHistory {
-  return { id, ymd, numbers, created_at: id, datetime: '08:00:00' };
+  const [year, month, day] = ymd.split('/').map(Number) as [number, number, number];
+  const created_at = new Date(year, month - 1, day, 8).getTime() / 1000;
+  return { id, ymd, numbers, created_at, datetime: '08:00:00' };
 }
 
 /** Each day with its wins as [position, id]. */
@@ -89,6 +93,22 @@ describe('grouping and order of the win list', () => {
     ],
   ])('%s', (_name, histories, expected) => {
     expect(layout(histories)).toEqual(expected);
+  });
+
+  it('knows a day by the stored time, not by reading its text back', () => {
+    // Texts of another time zone than the device's now: the times decide the days and their order.
+    const later = { ...win(1, '2024/3/9'), ymd: '2024/3/1' };
+    const sameDay = { ...win(3, '2024/3/8'), ymd: '2024/3/7' };
+    expect(layout([later, win(2, '2024/3/8'), sameDay])).toEqual([
+      ['2024/3/1', [[1, 1]]],
+      [
+        '2024/3/8',
+        [
+          [2, 3],
+          [3, 2],
+        ],
+      ],
+    ]);
   });
 
   it('keeps each win’s numbers in their stored order', () => {
@@ -237,7 +257,7 @@ describe('VictoryHistoryViewModel', () => {
     const driver = new FakeSqliteDriver();
     try {
       const store = new DBProvider(driver);
-      const viewModel = new VictoryHistoryViewModel({ store });
+      const viewModel = new VictoryHistoryViewModel({ store, runUnawaited });
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date('2024-09-30T20:00:00+07:00'));
       await store.addNewVictoryHistory('1,2,3,4,5');

@@ -1,5 +1,5 @@
-import { DBProvider, type VictoryHistory } from '../../database/database_provider';
-import { runUnawaited } from '../../helpers/unawaited';
+import type { DBProvider, VictoryHistory } from '../../database/database_provider';
+import { localDayNumber } from '../../helpers/date_texts';
 import { ViewModel } from './view_model';
 
 export interface VictoryHistoryDependencies {
@@ -20,28 +20,22 @@ export interface VictoryDay {
   entries: VictoryEntry[];
 }
 
-/** "yyyy/M/d" as a number that sorts by calendar date (2024/10/1 after 2024/9/30). */
-function dayKey(ymd: string): number {
-  const [year, month, day] = ymd.split('/').map(Number);
-  const key = (year ?? NaN) * 10_000 + (month ?? NaN) * 100 + (day ?? NaN);
-  return Number.isFinite(key) ? key : -Infinity;
-}
-
 /**
- * The wins grouped by their day text, the days newest first by calendar date, the wins of a day by
- * id, newest first; positions run on across the days.
+ * The wins grouped by the local day of their stored time, the days newest first, the wins of a day
+ * by id, newest first; positions run on across the days. Each day is headed by its date text.
  */
 export function groupByDay(histories: readonly VictoryHistory[]): VictoryDay[] {
-  const days = new Map<string, VictoryHistory[]>();
+  const days = new Map<number, VictoryHistory[]>();
   for (const history of histories) {
-    const day = days.get(history.ymd);
+    const key = localDayNumber(history.created_at);
+    const day = days.get(key);
     if (day) day.push(history);
-    else days.set(history.ymd, [history]);
+    else days.set(key, [history]);
   }
-  const ordered = [...days.entries()].sort(([a], [b]) => dayKey(b) - dayKey(a));
+  const ordered = [...days.entries()].sort(([a], [b]) => b - a);
   let position = 0;
-  return ordered.map(([ymd, wins]) => ({
-    ymd,
+  return ordered.map(([, wins]) => ({
+    ymd: wins[0]!.ymd,
     entries: [...wins].sort((a, b) => b.id - a.id).map((history) => ({ history, position: ++position })),
   }));
 }
@@ -61,10 +55,10 @@ export class VictoryHistoryViewModel extends ViewModel {
   private groupedFrom: VictoryHistory[] | null = null;
   private grouped: VictoryDay[] = [];
 
-  constructor(dependencies: Partial<VictoryHistoryDependencies> = {}) {
+  constructor(dependencies: VictoryHistoryDependencies) {
     super();
-    this.store = dependencies.store ?? DBProvider.db;
-    this.startUnawaited = dependencies.runUnawaited ?? runUnawaited;
+    this.store = dependencies.store;
+    this.startUnawaited = dependencies.runUnawaited;
   }
 
   /**

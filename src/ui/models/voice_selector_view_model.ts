@@ -1,18 +1,25 @@
 import { DEFAULT_VOICE_ID } from '../../constants/constants';
-import { ApiHttpClient } from '../../helpers/ApiHttpClient';
-import { PreferenceKeys, PreferenceStore } from '../../helpers/preference_store';
+import type { ApiHttpClient } from '../../helpers/ApiHttpClient';
+import { PreferenceKeys, type PreferenceStoreProvider } from '../../helpers/preference_store';
 import { runUnawaited } from '../../helpers/unawaited';
 import { VoiceSelectorModel } from '../../models/voice_selector_model';
 import { ViewModel } from './view_model';
 
+export interface VoiceSelectorDependencies {
+  apiClient: Pick<ApiHttpClient, 'getVoiceModels'>;
+  preferences: PreferenceStoreProvider;
+}
+
 /** The voice picker: one row per catalogue voice, the stored one ticked. */
 export class VoiceSelectorViewModel extends ViewModel {
   voiceSelector: VoiceSelectorModel[] = [];
-  private readonly apiClient: Pick<ApiHttpClient, 'getVoiceModels'>;
+  private readonly apiClient: VoiceSelectorDependencies['apiClient'];
+  private readonly preferences: PreferenceStoreProvider;
 
-  constructor(dependencies: { apiClient?: Pick<ApiHttpClient, 'getVoiceModels'> } = {}) {
+  constructor(dependencies: VoiceSelectorDependencies) {
     super();
-    this.apiClient = dependencies.apiClient ?? new ApiHttpClient();
+    this.apiClient = dependencies.apiClient;
+    this.preferences = dependencies.preferences;
   }
 
   /**
@@ -20,7 +27,7 @@ export class VoiceSelectorViewModel extends ViewModel {
    * chosen.
    */
   async initialise(): Promise<void> {
-    const store = await PreferenceStore.getInstance();
+    const store = await this.preferences.getInstance();
     const key = PreferenceKeys.defaultVoice;
     const otherKind = store.getInt(key) !== null || store.getBool(key) !== null;
     const id = store.getString(key) ?? (otherKind ? null : DEFAULT_VOICE_ID);
@@ -35,7 +42,7 @@ export class VoiceSelectorViewModel extends ViewModel {
     const row = this.voiceSelector[index];
     if (!row) throw new RangeError(`No voice at row ${index}`);
     const id = row.voice.id;
-    const store = await PreferenceStore.getInstance();
+    const store = await this.preferences.getInstance();
     runUnawaited(() => store.setString(PreferenceKeys.defaultVoice, id));
   }
 }

@@ -1,19 +1,39 @@
-import { PreferenceKeys, PreferenceStore } from '../../helpers/preference_store';
-
-/**
- * The settings the two calling screens (play and caller) read each time they open, as stored:
- * null when absent, so that each screen applies its own default and correction rules.
- */
-export const callingSettings = {
-  readMaximumCountDown: async (): Promise<number | null> =>
-    (await PreferenceStore.getInstance()).getInt(PreferenceKeys.maximumCountDown),
-  writeMaximumCountDown: async (value: number): Promise<void> =>
-    (await PreferenceStore.getInstance()).setInt(PreferenceKeys.maximumCountDown, value),
-  readDefaultVoice: async (): Promise<string | null> =>
-    (await PreferenceStore.getInstance()).getString(PreferenceKeys.defaultVoice),
-};
+import type { AppServices } from '../../composition';
+import { reportUnawaited } from '../../helpers/unawaited';
+import { numberAudioPath, playAsset } from '../../helpers/voices';
+import { LocalCallSource, type LocalCallSourceOptions } from '../../services/local_call_source';
+import type { CallingEnvironment } from './calling_state';
 
 /** A uniform integer in [0, maxExclusive), drawn afresh for every call. */
 export function randomInt(maxExclusive: number): number {
   return Math.floor(Math.random() * maxExclusive);
+}
+
+/**
+ * What both calling screens work with, from the run's services: this device's own calls (drawn
+ * with `Math.random`, at the stored interval, by `rules`), the voice setting, a player of the
+ * screen's own, and the app lifecycle.
+ */
+export function callingEnvironment(
+  services: AppServices,
+  rules: Pick<LocalCallSourceOptions, 'drawsAhead' | 'countRestartsWhenItRunsOut'>,
+): CallingEnvironment {
+  const { platform, settings } = services;
+  return {
+    createCallSource: (game, listener) =>
+      new LocalCallSource(game, listener, {
+        ...rules,
+        random: randomInt,
+        readInterval: () => settings.readStoredInterval(),
+        writeInterval: (seconds) => settings.setMaximumCountDown(seconds),
+        reportError: reportUnawaited,
+      }),
+    readDefaultVoice: () => settings.getDefaultVoice(),
+    audioPlayer: platform.audio.createPlayer(),
+    numberAudioPath,
+    playAsset,
+    preload: (paths) => platform.audio.preload(paths),
+    lifecycle: platform.appLifecycle,
+    reportError: reportUnawaited,
+  };
 }

@@ -1,47 +1,45 @@
-import { DEFAULT_MAXIMUM_COUNT_DOWN, DEFAULT_VOICE_ID } from '../../constants/constants';
+import { DEFAULT_VOICE_ID } from '../../constants/constants';
+import type { CallListener, CallSource } from '../../game/call_source';
+import { Game, POOL_SIZE, type Call } from '../../game/game';
 import { Listenable } from '../../helpers/listenable';
-import { OneSecondTimer } from '../../helpers/one_second_timer';
 import type { AppLifecycleState } from '../../platform/app_lifecycle/definitions';
 import type { AudioPlayer } from '../../platform/audio/definitions';
 
-/** Numbers in a full pool: 1 to 90. */
-export const POOL_SIZE = 90;
-
 /** What both calling screens (the play screen and the caller screen) reach outside themselves. */
 export interface CallingEnvironment {
-  /** Values straight from the settings store: null when absent. */
-  readMaximumCountDown(): Promise<number | null>;
-  /** Started, never awaited. */
-  writeMaximumCountDown(value: number): Promise<void>;
+  /** The source of the game's calls, speaking to `listener`. */
+  createCallSource(game: Game, listener: CallListener): CallSource;
+  /** "DefaultVoice" as stored: null when absent. */
   readDefaultVoice(): Promise<string | null>;
   audioPlayer: AudioPlayer;
   numberAudioPath(voice: string, n: number): string;
   playAsset(player: AudioPlayer, path: string): Promise<void>;
+  /** Fetches and decodes recordings ahead, so that each call sounds the moment it is made. */
+  preload(paths: readonly string[]): Promise<void>;
   lifecycle: { onChange(listener: (s: AppLifecycleState) => void): () => void };
-  /** Uniform integer in [0, maxExclusive). */
-  randomInt(maxExclusive: number): number;
   /** The uncaught-error handler, for work nobody waits for (audio loads, inserts, setting writes). */
   reportError(error: unknown): void;
 }
 
+/** A call the game did not take: a number out of range, one called already, or one out of its order. */
+export class RefusedCallError extends Error {
+  constructor(call: Call, reason: string) {
+    super(`Call of ${call.number} at place ${call.position} refused: ${reason}`);
+    this.name = 'RefusedCallError';
+  }
+}
+
 /**
- * What the play and caller screens share: the pool and the called numbers, the one-second calling
- * timer, the calling settings and their rules, the voice, the app lifecycle, and the bookkeeping
- * that lets a screen be opened again after it was closed (React mounts it twice in StrictMode).
+ * What the play and caller screens share around their game: the calls of a source applied to the
+ * game and said in the voice, the voice setting, the app lifecycle, and the bookkeeping that lets a
+ * screen be opened again after it was closed (React mounts it twice in StrictMode).
  */
-export abstract class CallingState<Env extends CallingEnvironment> extends Listenable {
-  /** The pool: numbers not called yet. */
-  numbers: number[] = [];
-  /** Called numbers, in calling order. */
-  historyNumbers: number[] = [];
-  /** The number called last; 0 while nothing has been called. */
-  currentNumber = 0;
-  /** Calling automatically: the timer runs. */
-  isPlaying = false;
-  timer: OneSecondTimer | null = null;
-  /** Whole seconds counted since the last call (or since the count was reset). */
-  countDown = 0;
-  maximumCountDown = DEFAULT_MAXIMUM_COUNT_DOWN;
+export abstract class CallingState<Env extends CallingEnvironment>
+  extends Listenable
+  implements CallListener
+{
+  readonly game = new Game();
+  readonly source: CallSource;
   voice = DEFAULT_VOICE_ID;
   readonly audioPlayer: AudioPlayer;
   closed = false;
@@ -55,6 +53,36 @@ export abstract class CallingState<Env extends CallingEnvironment> extends Liste
     super();
     this.env = env;
     this.audioPlayer = env.audioPlayer;
+    this.source = env.createCallSource(this.game, this);
+  }
+
+  /** The pool: numbers not called yet. */
+  get numbers(): readonly number[] {
+    return this.game.pool;
+  }
+
+  /** Called numbers, in calling order. */
+  get historyNumbers(): readonly number[] {
+    return this.game.called;
+  }
+
+  /** The number called last; 0 while nothing has been called. */
+  get currentNumber(): number {
+    return this.game.currentNumber;
+  }
+
+  /** Calling automatically: the timer runs. */
+  get isPlaying(): boolean {
+    return this.source.isPlaying;
+  }
+
+  /** Whole seconds counted since the last call (or since the count was reset). */
+  get countDown(): number {
+    return this.source.countDown;
+  }
+
+  get maximumCountDown(): number {
+    return this.source.maximumCountDown;
   }
 
   protected redraw(): void {
@@ -91,69 +119,75 @@ export abstract class CallingState<Env extends CallingEnvironment> extends Liste
   }
 
   /**
-   * The calling settings: the interval (a stored 0 is replaced by 5, written back without waiting;
-   * none stored gives 5, nothing written) and the voice's id as stored ("linhsan" when none). False
-   * when the screen closed or opened again meanwhile, and nothing was set.
+   * The calling settings: the source's (the interval) and the voice's id as stored ("linhsan" when
+   * none). False when the screen closed or opened again meanwhile, and nothing was set.
    */
   protected async readCallingSettings(opening: number): Promise<boolean> {
-    const storedInterval = await this.env.readMaximumCountDown();
+    await this.source.open();
     if (this.isStale(opening)) return false;
     const storedVoice = await this.env.readDefaultVoice();
     if (this.isStale(opening)) return false;
-    let interval = storedInterval ?? DEFAULT_MAXIMUM_COUNT_DOWN;
-    if (interval === 0) {
-      this.detach(() => this.env.writeMaximumCountDown(DEFAULT_MAXIMUM_COUNT_DOWN));
-      interval = DEFAULT_MAXIMUM_COUNT_DOWN;
-    }
-    this.maximumCountDown = interval;
     this.voice = storedVoice ?? DEFAULT_VOICE_ID;
     return true;
   }
 
-  /** Every start follows a cancel, so at most one timer ever runs. */
-  startTimer(): void {
-    this.stopTimer();
+  /**
+   * Fetches the recordings ahead: those of the numbers the source expects next first, then every
+   * number's in the voice, and `extra`.
+   */
+  protected preloadRecordings(extra: readonly string[]): void {
+    const voice = this.voice;
+    const path = (n: number) => this.env.numberAudioPath(voice, n);
+    const upcoming = this.source.upcomingNumbers();
+    if (upcoming.length > 0) this.detach(() => this.env.preload(upcoming.map(path)));
+    const all = Array.from({ length: POOL_SIZE }, (_, k) => path(k + 1));
+    this.detach(() => this.env.preload([...all, ...extra]));
+  }
+
+  // What the source says
+
+  mayCall(): boolean {
+    return !this.closed;
+  }
+
+  /** Applies the calls in their order; a call the game refuses is reported and left out. */
+  receiveCalls(calls: readonly Call[]): void {
     if (this.closed) return;
-    this.timer = new OneSecondTimer(() => this.tick());
-    this.timer.start();
-  }
-
-  stopTimer(): void {
-    if (this.timer !== null) {
-      this.timer.stop();
-      this.timer = null;
+    const applied: number[] = [];
+    for (const call of calls) {
+      const outcome = this.game.applyCall(call.number, call.position);
+      if (outcome.applied) applied.push(call.number);
+      else this.env.reportError(new RefusedCallError(call, outcome.reason));
     }
+    if (applied.length > 0) this.numbersCalled(applied);
   }
 
-  /** One second of the calling timer. */
-  protected abstract tick(): void;
+  /** Numbers the game has just taken, oldest first: the screen shows them and says the newest. */
+  protected abstract numbersCalled(numbers: readonly number[]): void;
 
-  /** Calls a number from the pool, shows it and says it. */
-  abstract takeARandomNumber(): void;
+  poolEnded(): void {
+    this.showPlayAgainAlert();
+  }
+
+  newGameStarted(): void {
+    this.resetAllData();
+  }
+
+  changed(): void {
+    this.redraw();
+  }
+
+  /** Starts the screen; settles once its loads have finished (nobody needs to wait). */
+  abstract open(): Promise<void>;
+
+  /** The page is gone. */
+  abstract close(): void;
 
   /** Every number has been called: asks whether to call a new game. */
   abstract showPlayAgainAlert(): void;
 
-  /**
-   * The play button's rule on both screens: with the pool empty, the play-again question;
-   * otherwise play or pause, the first press calling at once and a paused countdown going on
-   * where it stopped.
-   */
-  protected togglePlaying(): void {
-    if (this.numbers.length === 0) {
-      this.showPlayAgainAlert();
-      return;
-    }
-    this.isPlaying = !this.isPlaying;
-    this.redraw();
-    if (!this.isPlaying) {
-      this.stopTimer();
-    } else if (this.numbers.length === POOL_SIZE) {
-      this.takeARandomNumber();
-    } else {
-      this.startTimer();
-    }
-  }
+  /** A new game on the same screen. */
+  abstract resetAllData(): void;
 
   playAudio(voice: string, n: number): void {
     this.detach(() => this.env.playAsset(this.audioPlayer, this.env.numberAudioPath(voice, n)));
@@ -162,8 +196,7 @@ export abstract class CallingState<Env extends CallingEnvironment> extends Liste
   /** The app went to the background (a phone call, another app): calling stops and stays stopped. */
   appInActive(): void {
     if (this.closed) return;
-    this.stopTimer();
-    this.isPlaying = false;
+    this.source.pause();
     this.redraw();
   }
 }

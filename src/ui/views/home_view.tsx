@@ -6,8 +6,8 @@ import { warmUpWinStore } from '../../database/database_provider';
 import { noInternetAlert } from '../../helpers/alerts';
 import { Helper } from '../../helpers/Helper';
 import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
-import { preloadCallingVoice } from '../../helpers/voices';
 import type { CardModel } from '../../models/card_model';
+import { useAppServices } from '../app_services_context';
 import { isLandscape, useScreenSize } from '../hooks/use_screen_size';
 import { HomeViewModel } from '../models/home_view_model';
 import { PlayViewModel } from '../models/play_view_model';
@@ -26,6 +26,7 @@ export function onlySelectMaximumTwoCards(): void {
 export function HomeView(): ReactElement {
   const viewModel = useViewModel(HomeViewModel);
   const registry = useViewModelRegistry();
+  const services = useAppServices();
   const size = useScreenSize();
   const mounted = useRef(true);
 
@@ -47,7 +48,7 @@ export function HomeView(): ReactElement {
       checking.current = true;
       let connected: boolean;
       try {
-        connected = await Helper.isConnectingInternet();
+        connected = await services.internet.isConnectingInternet();
       } finally {
         checking.current = false;
       }
@@ -58,8 +59,8 @@ export function HomeView(): ReactElement {
       if (!mounted.current) return;
       // The recordings load while the question is read, in case the app is to call, and the win
       // store opens.
-      runUnawaited(preloadCallingVoice);
-      warmUpWinStore();
+      runUnawaited(services.preloadCallingVoice);
+      warmUpWinStore(services.db);
       const start = (isDealer: boolean) => {
         registry.get(PlayViewModel).isDealer = isDealer;
         viewModel.goToPlayView(selectedCards);
@@ -71,7 +72,7 @@ export function HomeView(): ReactElement {
         [() => start(false), () => start(true)],
       );
     },
-    [registry, viewModel],
+    [registry, services, viewModel],
   );
 
   const onPlay = () => {

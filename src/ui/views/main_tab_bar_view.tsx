@@ -3,11 +3,11 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Icon, type IconName } from '../../components/icon';
 import { warmUpWinStore } from '../../database/database_provider';
 import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
-import { platform } from '../../platform/services';
 import { ErrorBoundary } from '../error_boundary';
 import { useListenable } from '../hooks/use_listenable';
 import { HomeViewModel } from '../models/home_view_model';
 import { SettingViewModel } from '../models/setting_view_model';
+import { useAppServices } from '../app_services_context';
 import { useViewModelRegistry } from '../view_model_context';
 import { HomeView } from './home_view';
 import { MainTabBarViewState } from './main_tab_bar_view_state';
@@ -21,17 +21,18 @@ const TABS: ReadonlyArray<{ label: string; icon: IconName }> = [
 /** The top level after the splash screen: two tabs kept alive side by side and the caller button. */
 export function MainTabBarView(): ReactElement {
   const registry = useViewModelRegistry();
+  const services = useAppServices();
   const [state] = useState(
     () =>
       new MainTabBarViewState(() => {
         // The win history is one tap away from here: its store opens now if it has not yet.
-        warmUpWinStore();
+        warmUpWinStore(services.db);
         registry.get(SettingViewModel).showRatingScreen().catch(reportUnawaited);
       }),
   );
   const currentIndex = useListenable(state).currentIndex;
   // Every screen from here on has an orange header under the status bar.
-  useEffect(() => runUnawaited(() => platform().statusBar.setLightText()), []);
+  useEffect(() => runUnawaited(() => services.platform.statusBar.setLightText()), [services]);
   // The settings tab starts hidden: it is created one frame after the bar, so that the bar's first
   // frame is not held up by a screen nobody sees yet.
   const [settingsCreated, setSettingsCreated] = useState(currentIndex === 1);

@@ -14,19 +14,15 @@ import { warmUpWinStore } from '../../database/database_provider';
 import { NumberCell } from '../../components/number_cell';
 import { PlayHeader } from '../../components/play_header';
 import { Helper } from '../../helpers/Helper';
-import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
-import { numberAudioPath, voiceAudioPaths, winAudioPath } from '../../helpers/voices';
-import { locator } from '../../locator';
+import { reportUnawaited } from '../../helpers/unawaited';
 import { argbToCss, cardColor, type CardModel } from '../../models/card_model';
 import type { NumberModel } from '../../models/number_model';
-import { platform } from '../../platform/services';
-import { NavigationService } from '../../services/navigation_service';
 import { useRouteHandle, useSystemBack } from '../navigation/route_context';
 import { useListenable } from '../hooks/use_listenable';
 import { useElementHeight } from '../hooks/use_element_height';
 import { useSafeArea } from '../hooks/use_safe_area';
 import { isLandscape, useScreenSize } from '../hooks/use_screen_size';
-import { PlayViewModel } from '../models/play_view_model';
+import { useAppServices } from '../app_services_context';
 import { useViewModelRegistry } from '../view_model_context';
 import { createPlayViewEnvironment } from './play_view_environment';
 import { PlayViewState } from './play_view_state';
@@ -95,33 +91,19 @@ function moveFocusByArrow(event: KeyboardEvent<HTMLDivElement>): void {
 
 /** One game on the chosen tickets: calling (dealer mode), marking and the win. */
 export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
+  const services = useAppServices();
   const registry = useViewModelRegistry();
   const route = useRouteHandle();
   const [state] = useState(
-    () =>
-      new PlayViewState(
-        cards,
-        createPlayViewEnvironment({ registry, route, navigation: locator.get(NavigationService) }),
-      ),
+    () => new PlayViewState(cards, createPlayViewEnvironment({ services, registry, route })),
   );
   useListenable(state);
 
   useEffect(() => {
-    warmUpWinStore();
-    state
-      .open()
-      .then(() => {
-        if (state.closed) return;
-        // Calls must sound at once: the first call's recording is fetched ahead of the rest.
-        const first = state.isDealer ? state.peekNextNumber() : null;
-        if (first !== null)
-          runUnawaited(() => platform().audio.preload([numberAudioPath(state.voice, first)]));
-        const paths = state.isDealer ? [...voiceAudioPaths(state.voice), winAudioPath] : [winAudioPath];
-        runUnawaited(() => platform().audio.preload(paths));
-      })
-      .catch(reportUnawaited);
+    warmUpWinStore(services.db);
+    state.open().catch(reportUnawaited);
     return () => state.close();
-  }, [state]);
+  }, [services, state]);
 
   useSystemBack(useMemo(() => () => state.systemBackRequested(), [state]));
 
@@ -163,7 +145,7 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
                 ) : (
                   <NumberCell
                     number={String(cell.number)}
-                    isSelected={cell.isSelected}
+                    isSelected={state.marks.isMarked(i, j)}
                     onTap={taps[i]![j]!}
                     cellIndex={j}
                     tabIndex={firstCells[i] === j ? 0 : -1}
@@ -188,7 +170,7 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
         onPlay={() => state.playButtonPressed()}
         onNext={() => state.nextButtonPressed()}
         onHistory={() => state.historyButtonPressed()}
-        isDealer={registry.get(PlayViewModel).isDealer}
+        isDealer={state.showsCallingControls}
       />
       <main className="ticket-area" ref={area}>
         {landscape ? (

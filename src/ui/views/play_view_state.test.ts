@@ -1,243 +1,20 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CardModel } from '../../models/card_model';
-import { NumberModel } from '../../models/number_model';
-import { FakeAppLifecycle } from '../../platform/app_lifecycle/fake';
-import { FakeAudioService } from '../../platform/audio/fake';
-import { playAsset } from '../../helpers/voices';
-import { PlayViewState, type PlayViewEnvironment } from './play_view_state';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  commonAction,
+  flush,
+  numberPath,
+  ONE_TO_NINETY,
+  openedPlay as opened,
+  playHarness as harness,
+  ticket,
+  WIN_PATH,
+  withFakeTimers,
+} from './calling_harness';
 
-/** A ticket whose first rows hold the given numbers in columns 0, 2, 4, 6, 8; every other cell is blank. */
-function ticket(...rows: number[][]): CardModel {
-  const cells: number[] = Array.from({ length: 81 }, () => 0);
-  rows.forEach((row, r) => row.forEach((n, k) => (cells[r * 9 + k * 2] = n)));
-  return new CardModel(
-    '1A2B3C',
-    'card.png',
-    cells.map((n) => new NumberModel(n, false)),
-    false,
-  );
-}
-
-const ONE_TO_NINETY = Array.from({ length: 90 }, (_, k) => k + 1);
-const WIN_PATH = 'assets/audios/win.wav';
-const numberPath = (voice: string, n: number) => `assets/audios/${voice}/${voice}_${n}.mp3`;
-
-type Dialog =
-  | { kind: 'playAgain' | 'goBack'; yes: () => void }
-  | { kind: 'noChoice' | 'noHistory' }
-  | { kind: 'bingo'; rows: string[]; isDealer: boolean; yes: () => void };
-
-interface Options {
-  dealer?: boolean;
-  auto?: boolean;
-  vibrate?: boolean;
-  interval?: number | null;
-  voice?: string | null;
-  cards?: CardModel[];
-  randomInt?: (max: number) => number;
-  insertFails?: boolean;
-}
-
-function harness(o: Options = {}) {
-  const cards = o.cards ?? [ticket([1, 2, 3, 4, 5], [6, 7, 8, 9, 10])];
-  const audio = new FakeAudioService();
-  const lifecycle = new FakeAppLifecycle();
-  const dialogs: Dialog[] = [];
-  const stored: string[] = [];
-  const writes: number[] = [];
-  const errors: unknown[] = [];
-  const opened: number[][] = [];
-  let haptics = 0;
-  let closes = 0;
-  let dismissals = 0;
-  const env: PlayViewEnvironment = {
-    readMaximumCountDown: async () => (o.interval === undefined ? 5 : o.interval),
-    writeMaximumCountDown: async (value) => void writes.push(value),
-    readDefaultVoice: async () => (o.voice === undefined ? null : o.voice),
-    getVibration: async () => o.vibrate ?? false,
-    getIsAutoSelectNumber: async () => o.auto ?? false,
-    isDealer: () => o.dealer ?? true,
-    audioPlayer: audio.createPlayer(),
-    numberAudioPath: numberPath,
-    winAudioPath: WIN_PATH,
-    playAsset,
-    lightImpact: () => void haptics++,
-    addNewVictoryHistory: async (text) => {
-      if (o.insertFails) throw new Error('insert failed');
-      return stored.push(text);
-    },
-    lifecycle,
-    randomInt: o.randomInt ?? (() => 0),
-    openHistory: (list) => void opened.push(list),
-    closeScreen: () => void closes++,
-    reportError: (e) => void errors.push(e),
-    dialogs: {
-      showPlayAgainAlert: (yes) => void dialogs.push({ kind: 'playAgain', yes }),
-      showWarningGoBackAlert: (yes) => void dialogs.push({ kind: 'goBack', yes }),
-      thereIsNoChoice: () => void dialogs.push({ kind: 'noChoice' }),
-      dismissAll: () => void dismissals++,
-      thereIsNoHistory: () => void dialogs.push({ kind: 'noHistory' }),
-      bingoAlert: (rows, isDealer, yes) =>
-        void dialogs.push({ kind: 'bingo', rows: [...rows], isDealer, yes }),
-    },
-  };
-  const s = new PlayViewState(cards, env);
-  const cellOf = (i: number, n: number) => cards[i]!.numberList.findIndex((c) => c.number === n);
-  return {
-    s,
-    cards,
-    audio,
-    lifecycle,
-    dialogs,
-    stored,
-    writes,
-    errors,
-    opened,
-    haptics: () => haptics,
-    closes: () => closes,
-    dismissals: () => dismissals,
-    tap: (n: number, i = 0) => s.cellTapped(i, cellOf(i, n)),
-    marked: (i = 0) => cards[i]!.numberList.filter((c) => c.isSelected).map((c) => c.number),
-    kinds: () => dialogs.map((d) => d.kind),
-    last: () => dialogs[dialogs.length - 1],
-    press: () => {
-      const d = dialogs.at(-1);
-      if (d && 'yes' in d) d.yes();
-    },
-  };
-}
-
-async function opened(o: Options = {}) {
-  const h = harness(o);
-  await h.s.open();
-  return h;
-}
-
-const flush = async () => {
-  for (let k = 0; k < 10; k++) await Promise.resolve();
-};
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-describe('calling in dealer mode', () => {
-  type Step =
-    | 'play'
-    | 'next'
-    | { nexts: number }
-    | { wait: number }
-    | { called?: number; playing?: boolean; playAgain?: number };
-
-  it.each<[string, Step[]]>([
-    [
-      'first call at once, then one every interval + 1 s',
-      [
-        'play',
-        { called: 1, playing: true },
-        { wait: 5999 },
-        { called: 1 },
-        { wait: 1 },
-        { called: 2 },
-        { wait: 6000 },
-        { called: 3 },
-      ],
-    ],
-    [
-      'pause at 3 s keeps the count; resuming calls 3 s later',
-      [
-        'play',
-        { wait: 3000 },
-        'play',
-        { playing: false },
-        { wait: 20000 },
-        { called: 1 },
-        'play',
-        { playing: true },
-        { wait: 2999 },
-        { called: 1 },
-        { wait: 1 },
-        { called: 2, playing: true },
-      ],
-    ],
-    [
-      'next while calling calls at once and restarts the count',
-      [
-        'play',
-        { wait: 4000 },
-        'next',
-        { called: 2, playing: true },
-        { wait: 5999 },
-        { called: 2 },
-        { wait: 1 },
-        { called: 3 },
-      ],
-    ],
-    [
-      'next while paused calls one number and stays paused',
-      ['play', { wait: 2000 }, 'play', 'next', { called: 2, playing: false }, { wait: 30000 }, { called: 2 }],
-    ],
-    [
-      'next before any call calls one number without calling on',
-      ['next', { called: 1, playing: false }, { wait: 30000 }, { called: 1 }],
-    ],
-    [
-      'after the 90th call while calling, the play-again dialog comes one interval + 1 s later',
-      [
-        { nexts: 89 },
-        'play',
-        { wait: 6000 },
-        { called: 90, playing: true, playAgain: 0 },
-        { wait: 5999 },
-        { playAgain: 0 },
-        { wait: 1 },
-        { called: 90, playing: false, playAgain: 1 },
-      ],
-    ],
-    [
-      'exhausted: play shows the play-again dialog at once',
-      [{ nexts: 90 }, 'play', { called: 90, playing: false, playAgain: 1 }],
-    ],
-    [
-      'exhausted: next shows the play-again dialog at once',
-      [{ nexts: 90 }, 'next', { called: 90, playing: false, playAgain: 1 }],
-    ],
-  ])('%s', async (_, steps) => {
-    // Drawing the last number left each time makes the calls 90, 89, … and exercises removal from the end.
-    const h = await opened({ randomInt: (max) => max - 1 });
-    for (const step of steps) {
-      if (step === 'play') h.s.playButtonPressed();
-      else if (step === 'next') h.s.nextButtonPressed();
-      else if ('nexts' in step) for (let k = 0; k < step.nexts; k++) h.s.nextButtonPressed();
-      else if ('wait' in step) vi.advanceTimersByTime(step.wait);
-      else {
-        if (step.called !== undefined) expect(h.s.historyNumbers).toHaveLength(step.called);
-        if (step.playing !== undefined) expect(h.s.isPlaying).toBe(step.playing);
-        if (step.playAgain !== undefined)
-          expect(h.kinds().filter((k) => k === 'playAgain')).toHaveLength(step.playAgain);
-      }
-      expect([...h.s.numbers, ...h.s.historyNumbers].sort((a, b) => a - b)).toEqual(ONE_TO_NINETY);
-      expect(vi.getTimerCount()).toBe(h.s.isPlaying ? 1 : 0);
-    }
-    expect(h.s.currentNumber).toBe(h.s.historyNumbers[h.s.historyNumbers.length - 1]);
-    expect(h.audio.loads).toEqual(h.s.historyNumbers.map((n) => numberPath('linhsan', n)));
-    if (h.s.numbers.length === 0) {
-      h.press();
-      expect(h.s.numbers).toEqual(ONE_TO_NINETY);
-      expect([h.s.historyNumbers, h.s.currentNumber, h.s.countDown, h.s.isPlaying]).toEqual([
-        [],
-        0,
-        0,
-        false,
-      ]);
-    }
-  });
-});
+// The rules the play screen shares with the caller screen are tested on both, in
+// calling_screens.test.ts; here are its own: wins, marking, the modes, leaving.
+withFakeTimers();
 
 describe('the device clock set back or forward while calling with automatic marking', () => {
   const DAY = 86_400_000;
@@ -400,25 +177,6 @@ describe('mode rules', () => {
     expect(h.haptics()).toBe(impacts);
   });
 
-  it.each([
-    { stored: 0, used: 5, written: [5] },
-    { stored: null, used: 5, written: [] },
-    { stored: 12, used: 12, written: [] },
-  ])('stored interval $stored is used as $used', async ({ stored, used, written }) => {
-    const h = await opened({ interval: stored });
-    expect([h.s.maximumCountDown, h.writes]).toEqual([used, written]);
-  });
-
-  it.each([
-    [null, 'linhsan'],
-    ['google', 'google'],
-  ])('stored voice %s calls with %s', async (stored, voice) => {
-    const h = await opened({ voice: stored });
-    h.s.nextButtonPressed();
-    await flush();
-    expect(h.audio.played).toEqual([numberPath(voice, 1)]);
-  });
-
   it('loads the tickets and the dealer flag only when the settings have been read', async () => {
     const h = harness({ dealer: true });
     const loading = h.s.open();
@@ -427,22 +185,6 @@ describe('mode rules', () => {
     expect(h.s.cards).toEqual(h.cards);
     expect(h.s.cards[0]).toBe(h.cards[0]);
     expect(h.s.isDealer).toBe(true);
-  });
-
-  it.each(['paused', 'detached', 'resumed'] as const)('lifecycle %s leaves calling alone', async (state) => {
-    const h = await opened();
-    h.s.playButtonPressed();
-    h.lifecycle.emit(state);
-    expect(h.s.isPlaying).toBe(true);
-  });
-
-  it('becoming inactive pauses and resuming does not restart', async () => {
-    const h = await opened();
-    h.s.playButtonPressed();
-    h.lifecycle.emit('inactive');
-    h.lifecycle.emit('resumed');
-    vi.advanceTimersByTime(60000);
-    expect([h.s.isPlaying, h.s.historyNumbers.length, vi.getTimerCount()]).toEqual([false, 1, 0]);
   });
 
   it('history before any call explains there is none; later it hands over the list itself and pauses', async () => {
@@ -562,18 +304,6 @@ describe('leaving', () => {
 });
 
 describe('failures of work nobody waits for', () => {
-  it('a recording that cannot be loaded is reported and calling goes on', async () => {
-    const h = harness();
-    h.audio.failing.add(numberPath('linhsan', 1));
-    await h.s.open();
-    h.s.playButtonPressed();
-    await flush();
-    vi.advanceTimersByTime(6000);
-    await flush();
-    expect(h.errors).toEqual([new Error(`Audio asset ${numberPath('linhsan', 1)} cannot be loaded`)]);
-    expect([h.s.historyNumbers, h.audio.played]).toEqual([[1, 2], [numberPath('linhsan', 2)]]);
-  });
-
   it('a failed insert is reported and the win is still shown', async () => {
     const h = await opened({ dealer: false, insertFails: true });
     for (const n of [1, 2, 3, 4, 5]) h.tap(n);
@@ -627,46 +357,31 @@ describe('invariants under random play', () => {
             expect([...h.s.numbers, ...h.s.historyNumbers].sort((a, b) => a - b)).toEqual(ONE_TO_NINETY);
             expect(vi.getTimerCount()).toBe((h.s.isPlaying ? 1 : 0) + (h.s.isBingoAlertPending ? 1 : 0));
           };
+          const driver = h.driver();
           for (const [kind, a, b] of steps) {
             const card = a % h.cards.length;
-            switch (kind) {
-              case 'play':
-                h.s.playButtonPressed();
-                break;
-              case 'next':
-                h.s.nextButtonPressed();
-                break;
-              case 'tick':
-                vi.advanceTimersByTime(1000);
-                break;
-              case 'tap': {
-                const cells = h.cards[card]!.numberList;
-                const numbered = cells.filter((c) => c.number > 0);
-                // Mostly numbered cells, now and then a blank one.
-                const j =
-                  b % 10 === 0
-                    ? cells.findIndex((c) => c.number === 0)
-                    : cells.indexOf(numbered[b % numbered.length]!);
-                h.s.cellTapped(card, j);
-                break;
+            if (!commonAction(driver, kind)) {
+              switch (kind) {
+                case 'tap': {
+                  const cells = h.cards[card]!.numberList;
+                  const numbered = cells.filter((c) => c.number > 0);
+                  // Mostly numbered cells, now and then a blank one.
+                  const j =
+                    b % 10 === 0
+                      ? cells.findIndex((c) => c.number === 0)
+                      : cells.indexOf(numbered[b % numbered.length]!);
+                  h.s.cellTapped(card, j);
+                  break;
+                }
+                case 'unmark': {
+                  const [n] = h.marked(card);
+                  if (n !== undefined) h.tap(n, card);
+                  break;
+                }
+                case 'yes':
+                  if (h.dialogs.length > 0) h.press();
+                  break;
               }
-              case 'unmark': {
-                const cell = h.cards[card]!.numberList.find((c) => c.isSelected);
-                if (cell) h.tap(cell.number, card);
-                break;
-              }
-              case 'reset':
-                h.s.resetAllData();
-                break;
-              case 'inactive':
-                h.lifecycle.emit('inactive');
-                break;
-              case 'yes':
-                if (h.dialogs.length > 0) h.press();
-                break;
-              case 'back':
-                h.s.backButtonPressed();
-                break;
             }
             if (h.closes() > 0 && !h.s.closed) h.s.close();
             check();
@@ -678,19 +393,5 @@ describe('invariants under random play', () => {
       ),
       { numRuns: 300, seed: 20240611 },
     );
-  });
-});
-
-describe('leaving after the last call', () => {
-  it('pauses without the play-again dialog when the warning opens with the pool empty', async () => {
-    const h = await opened();
-    for (let k = 0; k < 89; k++) h.s.nextButtonPressed();
-    h.s.playButtonPressed();
-    vi.advanceTimersByTime(6000);
-    expect([h.s.numbers.length, h.s.isPlaying]).toEqual([0, true]);
-    h.s.backButtonPressed();
-    expect(h.kinds()).toEqual(['goBack']);
-    expect(h.s.isPlaying).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,21 +1,22 @@
-import { Helper } from '../../helpers/Helper';
+import type { CallControls } from '../../game/call_source';
+import { rowText, TicketMarks, type RowWin } from '../../game/tickets';
 import type { CardModel } from '../../models/card_model';
 import { CallingState, type CallingEnvironment } from './calling_state';
 
 /** Everything the play screen reaches outside itself; the screen component wires the real services. */
 export interface PlayViewEnvironment extends CallingEnvironment {
-  /** Helper.getVibration */
+  /** The vibration setting ("IsVibrated"). */
   getVibration(): Promise<boolean>;
-  /** Helper.getIsAutoSelectNumber */
+  /** The automatic marking setting ("isAutoSelectNumber"). */
   getIsAutoSelectNumber(): Promise<boolean>;
   /** PlayViewModel.isDealer */
   isDealer(): boolean;
   winAudioPath: string;
   lightImpact(): void;
-  /** DBProvider.db.addNewVictoryHistory, never awaited. */
+  /** Stores a win in the victory history, never awaited. */
   addNewVictoryHistory(numbers: string): Promise<number>;
   /** Hands the list itself to HistoryViewModel.historyNumbers and navigates to "HistoryView". */
-  openHistory(historyNumbers: number[]): void;
+  openHistory(historyNumbers: readonly number[]): void;
   /** Pops the play screen. */
   closeScreen(): void;
   dialogs: {
@@ -32,17 +33,18 @@ export interface PlayViewEnvironment extends CallingEnvironment {
   };
 }
 
-const ROW_LENGTH = 9;
-const CELLS_TO_WIN = 5;
 const BINGO_ALERT_DELAY_MS = 2500;
 
 /**
  * Game state and rules of the play screen, free of React and the DOM. The component creates one
  * per opening, calls `open()`, listens through `subscribe`, and calls `close()` when it goes away;
- * `open()` after `close()` starts the screen afresh on the same tickets.
+ * `open()` after `close()` starts the screen afresh on the same tickets. The tickets are the home
+ * screen's own objects and are only read: the marks are a value of the screen's own.
  */
 export class PlayViewState extends CallingState<PlayViewEnvironment> {
   cards: CardModel[] = [];
+  /** The marks of this game on `cards`. */
+  marks = TicketMarks.none([]);
   isDealer = false;
   isAutoSelectNumber = false;
   isVibrated = false;
@@ -53,11 +55,20 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
 
   private readonly routeCards: readonly CardModel[];
   private bingoAlertTimeout: ReturnType<typeof setTimeout> | null = null;
-  private upcoming: number | null = null;
 
   constructor(routeCards: readonly CardModel[], env: PlayViewEnvironment) {
     super(env);
     this.routeCards = routeCards;
+  }
+
+  /** The calling buttons: dealer mode with a source whose calls are made on this device. */
+  get controls(): CallControls | null {
+    return this.isDealer ? this.source.controls : null;
+  }
+
+  /** Whether the header shows the calling buttons (read before the settings have loaded too). */
+  get showsCallingControls(): boolean {
+    return this.env.isDealer() && this.source.controls !== null;
   }
 
   // Opening and settings
@@ -66,6 +77,7 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
   open(): Promise<void> {
     this.beginOpening();
     this.cards = [];
+    this.marks = TicketMarks.none([]);
     const loads = [this.initDefaultData(), this.getVibration(), this.getAutoSelectNumber()].map((load) =>
       load.catch((error: unknown) => this.env.reportError(error)),
     );
@@ -74,11 +86,15 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
 
   async initDefaultData(): Promise<void> {
     const opening = this.opening;
-    this.numbers = Helper.getDefaultNumberList();
+    this.game.newGame();
     if (!(await this.readCallingSettings(opening))) return;
     this.isDealer = this.env.isDealer();
     this.cards.push(...this.routeCards);
+    this.marks = TicketMarks.none(this.cards.map((card) => card.numberList.map((cell) => cell.number)));
     this.redraw();
+    // Calls must sound at once: the recordings of the calls to come are fetched ahead of the rest.
+    if (this.isDealer) this.preloadRecordings([this.env.winAudioPath]);
+    else this.detach(() => this.env.preload([this.env.winAudioPath]));
   }
 
   async getVibration(): Promise<void> {
@@ -100,12 +116,13 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
   // Calling
 
   playButtonPressed(): void {
-    if (this.closed || !this.isDealer) return;
+    const controls = this.controls;
+    if (this.closed || controls === null) return;
     if (this.bingoRows.length > 0) {
       this.showWinAgain();
       return;
     }
-    this.togglePlaying();
+    controls.play();
   }
 
   /**
@@ -116,73 +133,34 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
   private showWinAgain(): void {
     if (this.cancelPendingAnnouncement()) this.playWinAudio();
     this.bingoAlert(this.bingoRows);
-    this.isPlaying = false;
-    this.stopTimer();
+    this.source.pause();
     this.redraw();
   }
 
+  /** With the pool empty, only the play-again question (calling is left as it was). */
   nextButtonPressed(): void {
-    if (this.closed || !this.isDealer) return;
-    if (this.numbers.length === 0) {
+    const controls = this.controls;
+    if (this.closed || controls === null) return;
+    if (this.game.isExhausted) {
       this.showPlayAgainAlert();
       return;
     }
-    this.countDown = 0;
-    this.redraw();
-    this.stopTimer();
-    this.takeARandomNumber();
+    controls.next();
   }
 
-  takeARandomNumber(): void {
-    if (this.closed) return;
-    if (this.bingoRows.length > 0) {
-      this.showWinAgain();
-      return;
-    }
-    if (this.numbers.length === 0) {
-      this.isPlaying = false;
-      this.stopTimer();
-      this.redraw();
-      this.showPlayAgainAlert();
-      return;
-    }
-    const n = this.peekNextNumber();
-    const index = n === null ? -1 : this.numbers.indexOf(n);
-    if (n === null || index < 0) return;
-    this.upcoming = null;
-    this.currentNumber = n;
-    this.historyNumbers.push(n);
-    this.numbers.splice(index, 1);
-    this.redraw();
-    this.playAudio(this.voice, n);
-    if (this.isAutoSelectNumber) {
-      this.selectTheNumber(n);
-    } else {
-      this.countDown = 0;
-      if (this.isPlaying) this.startTimer();
-    }
+  /** A call is held back while a win waits to be dealt with: its dialog shows again instead. */
+  override mayCall(): boolean {
+    if (this.closed) return false;
+    if (this.bingoRows.length === 0) return true;
+    this.showWinAgain();
+    return false;
   }
 
-  /**
-   * The number the next call will take: drawn ahead, uniformly over the numbers left, so that its
-   * recording can be fetched before the others and the first call sounds at once.
-   */
-  peekNextNumber(): number | null {
-    if (this.upcoming === null || !this.numbers.includes(this.upcoming)) {
-      this.upcoming =
-        this.numbers.length > 0 ? (this.numbers[this.env.randomInt(this.numbers.length)] ?? null) : null;
-    }
-    return this.upcoming;
-  }
-
-  protected tick(): void {
-    if (this.closed) return;
-    this.countDown++;
+  /** Shows and says the newest call; with automatic marking, marks the calls on the tickets. */
+  protected numbersCalled(numbers: readonly number[]): void {
     this.redraw();
-    if (this.countDown > this.maximumCountDown) {
-      this.stopTimer();
-      this.takeARandomNumber();
-    }
+    this.playAudio(this.voice, numbers[numbers.length - 1]!);
+    if (this.isAutoSelectNumber) this.markNumbers(numbers);
   }
 
   // Marking
@@ -199,14 +177,13 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
   updateCard(i: number, j: number): void {
     const cell = this.cards[i]?.numberList[j];
     if (cell === undefined) return;
-    if (cell.isSelected) {
+    if (this.marks.isMarked(i, j)) {
       this.deselectTheNumber(cell.number);
       return;
     }
     if (this.isDealer && !this.historyNumbers.includes(cell.number)) {
       if (this.isPlaying) {
-        this.isPlaying = false;
-        this.stopTimer();
+        this.source.pause();
         this.redraw();
       }
       this.env.dialogs.thereIsNoChoice();
@@ -216,31 +193,31 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
   }
 
   selectTheNumber(n: number): void {
+    this.markNumbers([n]);
+  }
+
+  /**
+   * Marks each number on every ticket and looks for completed rows; a win stops calling and is
+   * announced, at once or (with automatic marking) once the winning number has been said.
+   */
+  private markNumbers(numbers: readonly number[]): void {
     this.bingoRows = [];
     let marked = false;
-    this.cards.forEach((card, i) => {
-      const j = card.numberList.findIndex((cell) => cell.number === n);
-      const cell = card.numberList[j];
-      if (cell === undefined) return;
-      cell.isSelected = true;
-      marked = true;
-      this.checkWin(i, j);
-    });
+    for (const n of numbers) {
+      const marking = this.marks.mark(n);
+      this.marks = marking.marks;
+      marked ||= marking.marked;
+      for (const win of marking.wins) this.checkWin(win);
+    }
     this.redraw();
     if (marked && this.isDealer && this.isVibrated) this.runHaptic();
-    const autoMarking = this.isDealer && this.isAutoSelectNumber;
-    if (this.bingoRows.length > 0) {
-      if (!autoMarking) {
-        this.playWinAudio();
-        this.bingoAlert(this.bingoRows);
-      } else if (!this.isBingoAlertPending) {
-        this.isBingoAlertPending = true;
-        this.bingoAlertTimeout = setTimeout(() => this.announcePendingWin(), BINGO_ALERT_DELAY_MS);
-      }
-    } else if (autoMarking && this.isPlaying) {
-      this.countDown = 0;
-      this.redraw();
-      this.startTimer();
+    if (this.bingoRows.length === 0) return;
+    if (!(this.isDealer && this.isAutoSelectNumber)) {
+      this.playWinAudio();
+      this.bingoAlert(this.bingoRows);
+    } else if (!this.isBingoAlertPending) {
+      this.isBingoAlertPending = true;
+      this.bingoAlertTimeout = setTimeout(() => this.announcePendingWin(), BINGO_ALERT_DELAY_MS);
     }
   }
 
@@ -267,22 +244,15 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
   deselectTheNumber(n: number): void {
     this.bingoRows = [];
     this.bingoNumbers = [];
-    for (const card of this.cards) {
-      const cell = card.numberList.find((c) => c.number === n);
-      if (cell !== undefined) cell.isSelected = false;
-    }
+    this.marks = this.marks.unmark(n);
     this.redraw();
   }
 
-  checkWin(i: number, j: number): void {
-    const start = Math.floor(j / ROW_LENGTH) * ROW_LENGTH;
-    const row = (this.cards[i]?.numberList ?? []).slice(start, start + ROW_LENGTH);
-    const markedNumbers = row.filter((cell) => cell.isSelected).map((cell) => cell.number);
-    if (markedNumbers.length < CELLS_TO_WIN) return;
-    this.bingoRows.push(markedNumbers.join(' ; '));
-    this.bingoNumbers.push(...markedNumbers);
-    if (this.isPlaying) this.stopTimer();
-    this.isPlaying = false;
+  /** A row the marking completed: its text and numbers wait for the announcement; calling stops. */
+  checkWin(win: RowWin): void {
+    this.bingoRows.push(rowText(win));
+    this.bingoNumbers.push(...win.numbers);
+    this.source.pause();
     this.redraw();
   }
 
@@ -327,10 +297,7 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
   }
 
   canGoBack(): boolean {
-    return (
-      this.historyNumbers.length === 0 &&
-      this.cards.every((card) => card.numberList.every((cell) => !cell.isSelected))
-    );
+    return this.historyNumbers.length === 0 && this.marks.isEmpty;
   }
 
   /** The header's back arrow. */
@@ -358,7 +325,7 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
     // With the pool empty the play button would only show the play-again dialog and leave the
     // timer running under the warning, so the game is paused directly then.
     if (this.isPlaying) {
-      if (this.numbers.length === 0) this.appInActive();
+      if (this.game.isExhausted) this.appInActive();
       else this.playButtonPressed();
     }
     this.env.dialogs.showWarningGoBackAlert(() => {
@@ -374,27 +341,22 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
 
   resetAllData(): void {
     if (this.closed) return;
-    this.stopTimer();
     this.clearGame();
-    this.numbers = Helper.getDefaultNumberList();
     this.redraw();
   }
 
-  /** The reset done on closing: the pool is not refilled and nothing is redrawn. */
+  /** The reset done on closing: nothing is redrawn. */
   resetAllDataWithoutSettingState(): void {
     this.clearGame();
   }
 
+  /** A new game: calling stopped, no call, no mark, no win waiting. */
   private clearGame(): void {
+    this.source.newGame();
     this.bingoRows = [];
     this.bingoNumbers = [];
-    this.isPlaying = false;
-    this.historyNumbers = [];
-    this.currentNumber = 0;
-    for (const card of this.cards) {
-      for (const cell of card.numberList) cell.isSelected = false;
-    }
-    this.countDown = 0;
+    this.game.newGame();
+    this.marks = this.marks.cleared();
   }
 
   /**
@@ -407,7 +369,7 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
     this.env.closeScreen();
   }
 
-  /** The page is gone: everything stops and the tickets go back to the home screen unmarked. */
+  /** The page is gone: everything stops and the game ends with no mark left. */
   close(): void {
     this.stopEverything();
     this.resetAllDataWithoutSettingState();
@@ -421,7 +383,7 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
     if (this.closed) return;
     this.closed = true;
     this.stopObserving();
-    this.stopTimer();
+    this.source.close();
     if (this.cancelPendingAnnouncement()) this.saveBingoNumbersIntoDatabase();
     this.audioPlayer.stop();
   }

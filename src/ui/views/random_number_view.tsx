@@ -13,17 +13,21 @@ import { CalledNumbersGrid, closeKeyboard, isControl, QuickCheck } from '../../c
 import { RandomNumberHeader } from '../../components/random_number_header';
 import { Helper } from '../../helpers/Helper';
 import { useRouteHandle, useSystemBack } from '../navigation/route_context';
+import { useAppServices } from '../app_services_context';
 import { useListenable } from '../hooks/use_listenable';
 import { useScreenSize } from '../hooks/use_screen_size';
 import { createRandomNumberViewEnvironment } from './random_number_view_environment';
-import { POOL_SIZE } from './calling_state';
+import { POOL_SIZE } from '../../game/game';
 import { RandomNumberViewState } from './random_number_view_state';
 import '../../theme/random_number_view.css';
 
 /** Calls a game without tickets: the numbers drawn one by one, announced, and the quick check. */
 export function RandomNumberView(): ReactElement {
+  const services = useAppServices();
   const route = useRouteHandle();
-  const [state] = useState(() => new RandomNumberViewState(createRandomNumberViewEnvironment({ route })));
+  const [state] = useState(
+    () => new RandomNumberViewState(createRandomNumberViewEnvironment({ services, route })),
+  );
   useListenable(state);
 
   useEffect(() => {

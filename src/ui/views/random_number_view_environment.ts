@@ -1,9 +1,7 @@
+import type { AppServices } from '../../composition';
 import { Helper } from '../../helpers/Helper';
-import { reportUnawaited } from '../../helpers/unawaited';
-import { numberAudioPath, playAsset } from '../../helpers/voices';
-import { platform } from '../../platform/services';
 import type { RouteHandle } from '../navigation/route_context';
-import { callingSettings, randomInt } from './calling_environment';
+import { callingEnvironment } from './calling_environment';
 import type { RandomNumberViewEnvironment } from './random_number_view_state';
 
 /** The caller screen's dialogs: no title, the buttons first close, then run their action. */
@@ -14,23 +12,18 @@ export const randomNumberViewDialogs: RandomNumberViewEnvironment['dialogs'] = {
     Helper.showAlertDialog(null, 'Bạn có chắc là muốn thoát ván này không?', ['Có', 'Đóng'], [onYes, null]),
 };
 
-/** The caller screen's outside world: the settings store, audio, lifecycle, dialogs and its page. */
+/** The caller screen's outside world: the settings, audio, lifecycle, dialogs and its page. */
 export function createRandomNumberViewEnvironment({
+  services,
   route,
 }: {
+  services: AppServices;
   route: RouteHandle;
 }): RandomNumberViewEnvironment {
-  const audio = platform().audio;
   return {
-    ...callingSettings,
-    audioPlayer: audio.createPlayer(),
-    numberAudioPath,
-    playAsset,
-    preload: (paths) => audio.preload(paths),
-    lifecycle: platform().appLifecycle,
-    randomInt,
+    // Each call draws at its moment; the count starts again as soon as it runs out.
+    ...callingEnvironment(services, { drawsAhead: false, countRestartsWhenItRunsOut: true }),
     closeScreen: () => route.close(),
-    reportError: reportUnawaited,
     dialogs: randomNumberViewDialogs,
   };
 }

@@ -1,255 +1,20 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAppLifecycle } from '../../platform/app_lifecycle/fake';
-import { FakeAudioService } from '../../platform/audio/fake';
-import { playAsset } from '../../helpers/voices';
-import { RandomNumberViewState, type RandomNumberViewEnvironment } from './random_number_view_state';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  callerHarness as harness,
+  commonAction,
+  flush,
+  numberPath,
+  ONE_TO_NINETY,
+  openedCaller as opened,
+  withFakeTimers,
+} from './calling_harness';
 
-const ONE_TO_NINETY = Array.from({ length: 90 }, (_, k) => k + 1);
-const numberPath = (voice: string, n: number) => `assets/audios/${voice}/${voice}_${n}.mp3`;
-const DAY = 86_400_000;
-const WALL_CLOCK_JUMPS: Array<[string, number]> = [
-  ['back 20 s', -20_000],
-  ['back a day', -DAY],
-  ['back 30 days', -30 * DAY],
-  ['forward a day', DAY],
-];
-
-interface OpenDialog {
-  kind: 'playAgain' | 'goBack';
-  yes: () => void;
-  close: () => void;
-}
-
-interface Options {
-  /** Stored "MaximumCountDown"; null when absent. */
-  interval?: number | null;
-  /** Stored "DefaultVoice"; null when absent. */
-  voice?: string | null;
-  /** Index drawn from the pool; the lowest number left by default. */
-  randomInt?: (max: number) => number;
-  settingsFail?: boolean;
-}
-
-function harness(o: Options = {}) {
-  const audio = new FakeAudioService();
-  const lifecycle = new FakeAppLifecycle();
-  const dialogs: OpenDialog[] = [];
-  const writes: number[] = [];
-  const errors: unknown[] = [];
-  let closes = 0;
-  const show = (kind: OpenDialog['kind'], yes: () => void) =>
-    new Promise<void>((resolve) => dialogs.push({ kind, yes, close: resolve }));
-  const env: RandomNumberViewEnvironment = {
-    readMaximumCountDown: async () => {
-      if (o.settingsFail) throw new Error('settings unreadable');
-      return o.interval === undefined ? null : o.interval;
-    },
-    writeMaximumCountDown: async (value) => void writes.push(value),
-    readDefaultVoice: async () => (o.voice === undefined ? null : o.voice),
-    audioPlayer: audio.createPlayer(),
-    numberAudioPath: numberPath,
-    playAsset,
-    preload: (paths) => audio.preload(paths),
-    lifecycle,
-    randomInt: o.randomInt ?? (() => 0),
-    closeScreen: () => void closes++,
-    reportError: (e) => void errors.push(e),
-    dialogs: {
-      showPlayAgainAlert: (yes) => show('playAgain', yes),
-      showWarningGoBackAlert: (yes) => show('goBack', yes),
-    },
-  };
-  const s = new RandomNumberViewState(env);
-  return {
-    s,
-    audio,
-    lifecycle,
-    dialogs,
-    writes,
-    errors,
-    closes: () => closes,
-    kinds: () => dialogs.map((d) => d.kind),
-    /** Presses a button of the newest dialog: it closes, then "Có" runs its action. */
-    answer: async (yes: boolean) => {
-      const d = dialogs.pop();
-      if (!d) throw new Error('no dialog');
-      d.close();
-      if (yes) d.yes();
-      await flush();
-    },
-    /** Numbers whose recordings were started, in order. */
-    heard: () => audio.played.map((path) => Number(/_(\d+)\.mp3$/.exec(path)?.[1])),
-  };
-}
-
-async function opened(o: Options = {}) {
-  const h = harness(o);
-  await h.s.open();
-  return h;
-}
-
-const flush = async () => {
-  for (let k = 0; k < 10; k++) await Promise.resolve();
-};
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+// The rules the caller screen shares with the play screen are tested on both, in
+// calling_screens.test.ts; here are its own: the draw, its dialogs, the quick check, leaving.
+withFakeTimers();
 
 describe('calling', () => {
-  type Step =
-    | 'play'
-    | 'next'
-    | { nexts: number }
-    | { wait: number }
-    /** The device's date and time set forward or back by this much; the page's own clock goes on. */
-    | { wallClock: number }
-    | 'yes'
-    | { called?: number; playing?: boolean; countDown?: number; dialogs?: string[] };
-
-  it.each<[string, Options, Step[]]>([
-    [
-      'the first play calls at once; the next call comes 6 s later at the default interval',
-      {},
-      [
-        'play',
-        { called: 1, playing: true, countDown: 0 },
-        { wait: 1000 },
-        { countDown: 1 },
-        { wait: 4999 },
-        { called: 1, countDown: 5 },
-        { wait: 1 },
-        { called: 2, countDown: 0 },
-        { wait: 6000 },
-        { called: 3 },
-      ],
-    ],
-    [
-      'pausing at a count of 3 and playing again calls 3 s later',
-      {},
-      [
-        'play',
-        { wait: 3000 },
-        'play',
-        { playing: false, countDown: 3 },
-        { wait: 30_000 },
-        { called: 1, countDown: 3 },
-        'play',
-        { playing: true },
-        { wait: 2999 },
-        { called: 1 },
-        { wait: 1 },
-        { called: 2, playing: true },
-      ],
-    ],
-    [
-      'next while calling calls at once and restarts the count, still calling',
-      {},
-      [
-        'play',
-        { wait: 4000 },
-        'next',
-        { called: 2, playing: true, countDown: 0 },
-        { wait: 5999 },
-        { called: 2 },
-        { wait: 1 },
-        { called: 3 },
-      ],
-    ],
-    [
-      'next while stopped calls at once and stays stopped',
-      {},
-      ['next', { called: 1, playing: false }, { wait: 60_000 }, { called: 1, countDown: 0 }],
-    ],
-    [
-      'a stored interval of 3 calls every 4 s',
-      { interval: 3 },
-      ['play', { wait: 3999 }, { called: 1 }, { wait: 1 }, { called: 2 }, { wait: 4000 }, { called: 3 }],
-    ],
-    [
-      'after the 90th call, N + 1 s pass as after any call, then calling stops and asks',
-      { interval: 3 },
-      [
-        { nexts: 89 },
-        'play',
-        { called: 89, playing: true },
-        { wait: 4000 },
-        { called: 90, playing: true, dialogs: [] },
-        { wait: 3999 },
-        { playing: true, dialogs: [] },
-        { wait: 1 },
-        { called: 90, playing: false, dialogs: ['playAgain'] },
-        { wait: 60_000 },
-        { called: 90, dialogs: ['playAgain'] },
-      ],
-    ],
-    [
-      'next after the 90th call asks at once',
-      {},
-      [{ nexts: 90 }, { dialogs: [] }, 'next', { called: 90, playing: false, dialogs: ['playAgain'] }],
-    ],
-    [
-      'play with the pool empty asks and stays stopped',
-      {},
-      [{ nexts: 90 }, 'play', { called: 90, playing: false, dialogs: ['playAgain'] }],
-    ],
-    [
-      '"Có" starts a new game, stopped at 0; play then calls at once',
-      {},
-      [
-        { nexts: 90 },
-        'next',
-        'yes',
-        { called: 0, playing: false, countDown: 0, dialogs: [] },
-        { wait: 10_000 },
-        { called: 0 },
-        'play',
-        { called: 1, playing: true },
-      ],
-    ],
-    ...WALL_CLOCK_JUMPS.map(([when, jump]): [string, Options, Step[]] => [
-      `the date set ${when} while calling: the next call still comes 6 s after the last`,
-      {},
-      [
-        'play',
-        { wait: 2500 },
-        { wallClock: jump },
-        { wait: 3499 },
-        { called: 1, playing: true },
-        { wait: 1 },
-        { called: 2, countDown: 0 },
-        { wallClock: -jump },
-        { wait: 5999 },
-        { called: 2 },
-        { wait: 1 },
-        { called: 3, playing: true },
-      ],
-    ]),
-  ])('%s', async (_name, options, steps) => {
-    const h = await opened(options);
-    for (const step of steps) {
-      if (step === 'play') h.s.playButtonPressed();
-      else if (step === 'next') h.s.nextButtonPressed();
-      else if (step === 'yes') await h.answer(true);
-      else if ('nexts' in step) for (let k = 0; k < step.nexts; k++) h.s.nextButtonPressed();
-      else if ('wait' in step) vi.advanceTimersByTime(step.wait);
-      else if ('wallClock' in step) vi.setSystemTime(Date.now() + step.wallClock);
-      else {
-        if (step.called !== undefined) expect(h.s.historyNumbers.length).toBe(step.called);
-        if (step.playing !== undefined) expect(h.s.isPlaying).toBe(step.playing);
-        if (step.countDown !== undefined) expect(h.s.countDown).toBe(step.countDown);
-        if (step.dialogs !== undefined) expect(h.kinds()).toEqual(step.dialogs);
-      }
-      // A timer runs exactly while calling.
-      expect(vi.getTimerCount()).toBe(h.s.isPlaying ? 1 : 0);
-    }
-  });
-
   it('draws from the remaining pool with a fresh draw each time, and announces each number', async () => {
     const draws: number[] = [];
     const h = await opened({
@@ -282,46 +47,9 @@ describe('calling', () => {
     h.s.playButtonPressed();
     expect(h.kinds()).toEqual(['playAgain']);
   });
-
-  it('becoming inactive stops calling, and coming back does not restart it', async () => {
-    const h = await opened();
-    h.s.playButtonPressed();
-    vi.advanceTimersByTime(2000);
-    h.lifecycle.emit('inactive');
-    expect([h.s.isPlaying, h.s.countDown, vi.getTimerCount()]).toEqual([false, 2, 0]);
-    h.lifecycle.emit('resumed');
-    h.lifecycle.emit('paused');
-    vi.advanceTimersByTime(60_000);
-    expect([h.s.isPlaying, h.s.historyNumbers.length]).toEqual([false, 1]);
-  });
-
-  it('a recording that cannot load is reported, and the number is called and shown all the same', async () => {
-    const h = await opened();
-    h.audio.failing.add(numberPath('linhsan', 1));
-    h.s.playButtonPressed();
-    await flush();
-    expect(h.s.currentNumber).toBe(1);
-    expect(h.errors).toEqual([new Error('Audio asset assets/audios/linhsan/linhsan_1.mp3 cannot be loaded')]);
-    vi.advanceTimersByTime(6000);
-    await flush();
-    expect(h.heard()).toEqual([2]);
-  });
 });
 
 describe('settings', () => {
-  it.each<[string, Options, number, string, number[]]>([
-    ['absent: 5 s and the default voice, nothing written', {}, 5, 'linhsan', []],
-    ['an interval of 0 is used as 5 and 5 is written back', { interval: 0 }, 5, 'linhsan', [5]],
-    ['stored values are used as they are', { interval: 12, voice: 'google' }, 12, 'google', []],
-    ['a voice that is no catalogue id is still used as stored', { voice: 'Leminh' }, 5, 'Leminh', []],
-  ])('%s', async (_name, options, interval, voice, writes) => {
-    const h = harness(options);
-    expect([h.s.maximumCountDown, h.s.voice]).toEqual([5, 'linhsan']);
-    await h.s.open();
-    await flush();
-    expect([h.s.maximumCountDown, h.s.voice, h.writes]).toEqual([interval, voice, writes]);
-  });
-
   it('preloads the voice’s 90 recordings once the settings have been read', async () => {
     const h = harness({ voice: 'myan' });
     const opening = h.s.open();
@@ -417,17 +145,6 @@ describe('leaving', () => {
     expect(h.audio.calls.at(-1)).toEqual({ player: 0, action: 'stop' });
   });
 
-  it('asking to leave in the last countdown after the 90th call stops calling without the play-again dialog', async () => {
-    const h = await opened();
-    for (let k = 0; k < 89; k++) h.s.nextButtonPressed();
-    h.s.playButtonPressed();
-    vi.advanceTimersByTime(6000);
-    expect([h.s.numbers.length, h.s.isPlaying]).toEqual([0, true]);
-    h.s.checkBack();
-    vi.advanceTimersByTime(60_000);
-    expect([h.kinds(), h.s.isPlaying, vi.getTimerCount()]).toEqual([['goBack'], false, 0]);
-  });
-
   it.each([
     ['nothing called', 0, false],
     ['numbers called, while calling', 3, true],
@@ -516,37 +233,22 @@ describe('invariants under random actions', () => {
             randomInt: (max) => (steps[draw++ % Math.max(1, steps.length)]?.[1] ?? 0) % max,
           });
           await h.s.open();
+          const driver = h.driver();
           for (const [kind, value] of steps) {
-            switch (kind) {
-              case 'play':
-                h.s.playButtonPressed();
-                break;
-              case 'next':
-                h.s.nextButtonPressed();
-                break;
-              case 'tick':
-                vi.advanceTimersByTime(1000);
-                break;
-              case 'pause':
-                h.s.pause();
-                break;
-              case 'inactive':
-                h.lifecycle.emit('inactive');
-                break;
-              case 'reset':
-                h.s.resetAllData();
-                break;
-              case 'yes':
-              case 'no':
-                if (h.dialogs.length > 0) await h.answer(kind === 'yes');
-                break;
-              case 'back':
-                h.s.checkBack();
-                break;
-              case 'check':
-                h.s.setSearchText(value % 5, String(value % 100));
-                h.s.hideKeyBoard();
-                break;
+            if (!commonAction(driver, kind)) {
+              switch (kind) {
+                case 'pause':
+                  h.s.pause();
+                  break;
+                case 'yes':
+                case 'no':
+                  if (h.dialogs.length > 0) await h.answer(kind === 'yes');
+                  break;
+                case 'check':
+                  h.s.setSearchText(value % 5, String(value % 100));
+                  h.s.hideKeyBoard();
+                  break;
+              }
             }
             if (h.closes() > 0 && !h.s.closed) h.s.close();
             expect(h.dialogs.length).toBeLessThanOrEqual(1);
@@ -557,7 +259,7 @@ describe('invariants under random actions', () => {
             expect([...h.s.numbers, ...h.s.historyNumbers].sort((a, b) => a - b)).toEqual(ONE_TO_NINETY);
             expect(h.s.currentNumber).toBe(h.s.historyNumbers.at(-1) ?? 0);
             expect(vi.getTimerCount()).toBe(h.s.isPlaying ? 1 : 0);
-            expect(h.s.timer !== null).toBe(h.s.isPlaying);
+            expect(h.source().timer !== null).toBe(h.s.isPlaying);
             expect(h.s.countDown).toBeLessThanOrEqual(h.s.maximumCountDown);
             for (const n of h.s.foundNumberList) expect(h.s.historyNumbers).toContain(n);
           }

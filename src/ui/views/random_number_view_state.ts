@@ -1,11 +1,9 @@
-import { Helper } from '../../helpers/Helper';
+import type { CallControls } from '../../game/call_source';
 import { isFound, quickCheck } from '../../helpers/quick_check';
-import { CallingState, POOL_SIZE, type CallingEnvironment } from './calling_state';
+import { CallingState, type CallingEnvironment } from './calling_state';
 
 /** Everything the caller screen reaches outside itself; the screen component wires the real services. */
 export interface RandomNumberViewEnvironment extends CallingEnvironment {
-  /** Fetches and decodes recordings ahead, so that each call sounds the moment it is made. */
-  preload(paths: readonly string[]): Promise<void>;
   /** Pops the caller screen. */
   closeScreen(): void;
   /** Each settles when its dialog has closed, however it was closed. */
@@ -34,9 +32,9 @@ export class RandomNumberViewState extends CallingState<RandomNumberViewEnvironm
   /** One of this screen's dialogs is up: a second request (a quick second tap) shows nothing. */
   private dialogShown = false;
 
-  constructor(env: RandomNumberViewEnvironment) {
-    super(env);
-    this.numbers = Helper.getDefaultNumberList();
+  /** The calling buttons; null when the calls are made elsewhere. */
+  get controls(): CallControls | null {
+    return this.source.controls;
   }
 
   // Opening and settings
@@ -47,72 +45,36 @@ export class RandomNumberViewState extends CallingState<RandomNumberViewEnvironm
    */
   open(): Promise<void> {
     this.beginOpening();
-    this.stopTimer();
-    this.isPlaying = false;
-    this.historyNumbers = [];
+    this.source.newGame();
+    this.game.newGame();
     this.foundNumberList = [];
-    this.currentNumber = 0;
-    this.countDown = 0;
     this.searchTexts = Array<string>(SEARCH_BOX_COUNT).fill('');
     return this.initDefaultData().catch((error: unknown) => this.env.reportError(error));
   }
 
   async initDefaultData(): Promise<void> {
     const opening = this.opening;
-    this.numbers = Helper.getDefaultNumberList();
     if (!(await this.readCallingSettings(opening))) return;
-    const voice = this.voice;
-    const paths = Array.from({ length: POOL_SIZE }, (_, k) => this.env.numberAudioPath(voice, k + 1));
-    this.detach(() => this.env.preload(paths));
+    this.preloadRecordings([]);
     this.redraw();
   }
 
   // Calling
 
-  /** Draws one number from the pool and announces it; with the pool empty, calling ends. */
-  takeARandomNumber(): void {
-    if (this.closed) return;
-    if (this.numbers.length === 0) {
-      this.isPlaying = false;
-      this.stopTimer();
-      this.showPlayAgainAlert();
-      this.redraw();
-      return;
-    }
-    const index = this.env.randomInt(this.numbers.length);
-    const n = this.numbers[index];
-    if (n === undefined) return;
-    this.currentNumber = n;
-    this.historyNumbers.push(n);
-    this.numbers.splice(index, 1);
-    this.playAudio(this.voice, n);
-    if (this.isPlaying) this.startTimer();
+  /** Says the newest call; the grid shows them all. */
+  protected numbersCalled(numbers: readonly number[]): void {
+    this.playAudio(this.voice, numbers[numbers.length - 1]!);
     this.redraw();
-  }
-
-  /** The ring fills in N steps, stays full one more second, and the next number comes N + 1 s after the last. */
-  protected tick(): void {
-    if (this.closed) return;
-    this.countDown++;
-    this.redraw();
-    if (this.countDown > this.maximumCountDown) {
-      this.countDown = 0;
-      this.stopTimer();
-      this.takeARandomNumber();
-    }
   }
 
   playButtonPressed(): void {
     if (this.closed) return;
-    this.togglePlaying();
+    this.controls?.play();
   }
 
   nextButtonPressed(): void {
     if (this.closed) return;
-    this.countDown = 0;
-    this.redraw();
-    this.stopTimer();
-    this.takeARandomNumber();
+    this.controls?.next();
   }
 
   /** A tap into a search box. */
@@ -134,13 +96,9 @@ export class RandomNumberViewState extends CallingState<RandomNumberViewEnvironm
    */
   resetAllData(): void {
     if (this.closed) return;
-    this.stopTimer();
-    this.isPlaying = false;
-    this.numbers = Helper.getDefaultNumberList();
-    this.historyNumbers = [];
+    this.source.newGame();
+    this.game.newGame();
     this.foundNumberList = [];
-    this.currentNumber = 0;
-    this.countDown = 0;
     this.redraw();
   }
 
@@ -192,7 +150,7 @@ export class RandomNumberViewState extends CallingState<RandomNumberViewEnvironm
     if (this.isPlaying) {
       // With the pool empty the play button would only bring the play-again dialog and leave the
       // last countdown running under the question, so calling is stopped directly then.
-      if (this.numbers.length === 0) this.appInActive();
+      if (this.game.isExhausted) this.appInActive();
       else this.playButtonPressed();
     }
     this.showDialog(() =>
@@ -227,7 +185,7 @@ export class RandomNumberViewState extends CallingState<RandomNumberViewEnvironm
     if (this.closed) return;
     this.closed = true;
     this.stopObserving();
-    this.stopTimer();
+    this.source.close();
     this.audioPlayer.stop();
   }
 }

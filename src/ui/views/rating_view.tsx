@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactElement } fr
 import { Icon } from '../../components/icon';
 import { Helper } from '../../helpers/Helper';
 import { runUnawaited } from '../../helpers/unawaited';
+import { useAppServices } from '../app_services_context';
 import { useListenable } from '../hooks/use_listenable';
 import { useRouteHandle, useSystemBack } from '../navigation/route_context';
 import { MAXIMUM_SCORE, RatingViewState } from './rating_view_state';
@@ -19,7 +20,17 @@ const refuseSystemBack = () => false;
  */
 export function RatingView(): ReactElement {
   const route = useRouteHandle();
-  const [state] = useState(() => new RatingViewState({ close: () => route.close() }));
+  const { platform, settings } = useAppServices();
+  const [state] = useState(
+    () =>
+      new RatingViewState({
+        settings,
+        appInfo: platform.appInfo,
+        analytics: platform.analytics,
+        urlOpener: platform.urlOpener,
+        close: () => route.close(),
+      }),
+  );
   useListenable(state);
   const ios = Helper.isIOS();
   const card = useRef<HTMLDivElement>(null);

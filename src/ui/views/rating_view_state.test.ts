@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Helper } from '../../helpers/Helper';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import type { AppServices } from '../../composition';
+import type { FakePlatform } from '../../platform/fakes';
+import { fakeApp } from '../../testing/fake_app';
 import { RatingViewState } from './rating_view_state';
 
 const DAY = 86_400;
@@ -9,6 +10,7 @@ const PLAY_STORE = 'https://play.google.com/store/apps/details?id=vn.quelvo.app'
 const APP_STORE = 'https://apps.apple.com/app/id6450000000';
 
 let fakes: FakePlatform;
+let services: AppServices;
 let closes: number;
 let state: RatingViewState;
 
@@ -27,16 +29,22 @@ function keys(): { dateCheck: string | undefined; ratingDateCheck: string | unde
 /** Moves the clock on and asks whether the prompt would open. */
 async function dueAfter(days: number): Promise<boolean> {
   vi.setSystemTime((START + days * DAY) * 1000);
-  return Helper.shouldShowRatingView();
+  return services.settings.shouldShowRatingView();
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'Date'], now: (START + 4 * DAY) * 1000 });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  fakes = installFakePlatform({ preferences: { dateCheck: `int:${START}` } });
+  ({ fakes, services } = fakeApp({ preferences: { dateCheck: `int:${START}` } }));
   closes = 0;
-  state = new RatingViewState({ close: () => closes++ });
+  state = new RatingViewState({
+    settings: services.settings,
+    appInfo: fakes.appInfo,
+    analytics: fakes.analytics,
+    urlOpener: fakes.urlOpener,
+    close: () => closes++,
+  });
 });
 
 afterEach(() => {

@@ -1,8 +1,9 @@
 import { Helper } from '../../helpers/Helper';
 import { Listenable } from '../../helpers/listenable';
+import type { Settings } from '../../helpers/settings';
 import { runUnawaited } from '../../helpers/unawaited';
 import type { Analytics } from '../../platform/analytics/definitions';
-import { platform } from '../../platform/services';
+import type { AppInfo } from '../../platform/app_info/definitions';
 import type { UrlOpener } from '../../platform/url_opener/definitions';
 
 export const MAXIMUM_SCORE = 5;
@@ -10,7 +11,9 @@ export const MAXIMUM_SCORE = 5;
 export const STORE_SCORE = 4;
 
 export interface RatingDependencies {
-  helper: Pick<typeof Helper, 'updateRatingDateCheck' | 'updateDateCheck' | 'getAppStoreLink'>;
+  settings: Pick<Settings, 'updateRatingDateCheck' | 'updateDateCheck'>;
+  /** Whether the store to open is Apple's. */
+  appInfo: Pick<AppInfo, 'isIOS'>;
   analytics: Analytics;
   urlOpener: UrlOpener;
   /** Closes the overlay; does nothing once it has gone. */
@@ -23,16 +26,18 @@ export class RatingViewState extends Listenable {
   isRated = false;
   /** A send or close under way: further taps on the card's buttons do nothing. */
   private busy = false;
-  private readonly helper: RatingDependencies['helper'];
+  private readonly settings: RatingDependencies['settings'];
+  private readonly appInfo: RatingDependencies['appInfo'];
   private readonly analytics: Analytics;
   private readonly urlOpener: UrlOpener;
   private readonly close: () => void;
 
-  constructor(dependencies: Partial<RatingDependencies> & Pick<RatingDependencies, 'close'>) {
+  constructor(dependencies: RatingDependencies) {
     super();
-    this.helper = dependencies.helper ?? Helper;
-    this.analytics = dependencies.analytics ?? platform().analytics;
-    this.urlOpener = dependencies.urlOpener ?? platform().urlOpener;
+    this.settings = dependencies.settings;
+    this.appInfo = dependencies.appInfo;
+    this.analytics = dependencies.analytics;
+    this.urlOpener = dependencies.urlOpener;
     this.close = dependencies.close;
   }
 
@@ -56,7 +61,7 @@ export class RatingViewState extends Listenable {
     if (!this.canSend) return;
     this.busy = true;
     try {
-      await this.helper.updateRatingDateCheck();
+      await this.settings.updateRatingDateCheck();
       const score = this.score;
       runUnawaited(() => this.analytics.setDefaultEventParameter('action_send_rating', score));
       if (score >= STORE_SCORE) {
@@ -76,7 +81,7 @@ export class RatingViewState extends Listenable {
     if (this.busy) return;
     this.busy = true;
     try {
-      await this.helper.updateDateCheck({ forceUpdate: true });
+      await this.settings.updateDateCheck({ forceUpdate: true });
       this.close();
     } finally {
       this.busy = false;
@@ -90,7 +95,7 @@ export class RatingViewState extends Listenable {
 
   /** Leaves the app for the store; a refusal is raised for the crash reporter. */
   async openStoreLink(): Promise<void> {
-    const address = new URL(this.helper.getAppStoreLink()).toString();
+    const address = new URL(Helper.getAppStoreLink(this.appInfo.isIOS())).toString();
     if (!(await this.urlOpener.openUrl(address))) throw new Error('Could not launch ' + address);
   }
 }

@@ -5,10 +5,10 @@ import { HeaderBar } from '../../components/header_bar';
 import { Icon } from '../../components/icon';
 import { VersionFooter } from '../../components/version_footer';
 import { assetUrl } from '../../helpers/assets';
-import { Helper } from '../../helpers/Helper';
 import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
 import { HomeViewModel } from '../models/home_view_model';
 import { SettingViewModel } from '../models/setting_view_model';
+import { useAppServices } from '../app_services_context';
 import { useViewModel, useViewModelRegistry } from '../view_model_context';
 import '../../theme/setting_view.css';
 
@@ -16,12 +16,14 @@ import '../../theme/setting_view.css';
 export function SettingView(): ReactElement {
   const viewModel = useViewModel(SettingViewModel);
   const registry = useViewModelRegistry();
+  const { platform } = useAppServices();
   const [appVersion, setAppVersion] = useState('1.0.0');
 
   useEffect(() => {
     let shown = true;
     viewModel.initialise().catch(reportUnawaited);
-    Helper.getAppVersion()
+    platform.appInfo
+      .getVersion()
       .then((version) => {
         if (shown) setAppVersion(version);
       })
@@ -29,7 +31,7 @@ export function SettingView(): ReactElement {
     return () => {
       shown = false;
     };
-  }, [viewModel]);
+  }, [platform, viewModel]);
 
   const open = (operation: () => Promise<void> | void) => () => runUnawaited(async () => operation());
 

@@ -5,10 +5,12 @@ import { WebViewController, WebViewWidget, type NavigationDecision } from '../..
 import { config } from '../../config/config';
 import { WebType } from '../../constants/constants';
 import { isBlockedAddress } from '../../helpers/blocked_address';
-import { Helper } from '../../helpers/Helper';
 import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
 import { withAppVersion } from '../../helpers/web_pages';
-import { platform } from '../../platform/services';
+import type { AppInfo } from '../../platform/app_info/definitions';
+import type { AssetReader } from '../../platform/assets/definitions';
+import type { UrlOpener } from '../../platform/url_opener/definitions';
+import { useAppServices } from '../app_services_context';
 import { useRouteHandle } from '../navigation/route_context';
 import '../../theme/simple_web_view.css';
 
@@ -21,8 +23,8 @@ export function navigationDecision(
 }
 
 /** The web view's controller, configured once per opening of the screen. */
-export function initWebView(): WebViewController {
-  const controller = new WebViewController();
+export function initWebView(urlOpener: UrlOpener, assets: AssetReader): WebViewController {
+  const controller = new WebViewController({ urlOpener, readPage: (path) => assets.readText(path) });
   controller.setBackgroundColor(0x00000000);
   controller.setNavigationDelegate({ onNavigationRequest: (url) => navigationDecision(url) });
   return controller;
@@ -32,20 +34,25 @@ export function initWebView(): WebViewController {
  * Reads the page asset and shows it with the app's version filled in; a page that cannot be read
  * leaves the frame empty, and a version that cannot be read leaves the version line out.
  */
-export async function loadHtmlFromAssets(controller: WebViewController, webType: WebType): Promise<void> {
+export async function loadHtmlFromAssets(
+  { assets, appInfo }: { assets: AssetReader; appInfo: AppInfo },
+  controller: WebViewController,
+  webType: WebType,
+): Promise<void> {
   const name = webType === WebType.guide ? 'guide' : 'about';
-  const version = Helper.getAppVersion().catch((error: unknown) => {
+  const version = appInfo.getVersion().catch((error: unknown) => {
     reportUnawaited(error);
     return null;
   });
-  const html = await platform().assets.readText(`assets/webs/${name}.html`);
+  const html = await assets.readText(`assets/webs/${name}.html`);
   controller.loadHtmlString(withAppVersion(html, await version));
 }
 
 /** "Giới thiệu" or "Hướng dẫn": a local page in the embedded web view under the simple header. */
 export function SimpleWebView({ webType }: { webType: WebType }): ReactElement {
   const route = useRouteHandle();
-  const [controller] = useState(initWebView);
+  const { platform } = useAppServices();
+  const [controller] = useState(() => initWebView(platform.urlOpener, platform.assets));
   const loading = useRef(false);
   const title = webType === WebType.about ? 'Giới thiệu' : 'Hướng dẫn';
 
@@ -53,8 +60,8 @@ export function SimpleWebView({ webType }: { webType: WebType }): ReactElement {
   useEffect(() => {
     if (loading.current) return;
     loading.current = true;
-    runUnawaited(() => loadHtmlFromAssets(controller, webType));
-  }, [controller, webType]);
+    runUnawaited(() => loadHtmlFromAssets(platform, controller, webType));
+  }, [controller, platform, webType]);
 
   return (
     <IonPage className="simple-web-view">

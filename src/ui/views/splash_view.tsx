@@ -4,10 +4,10 @@ import { assetUrl, PICTURE_WIDTHS, pictureSrcSet } from '../../helpers/assets';
 import { noInternetAlert } from '../../helpers/alerts';
 import { Helper } from '../../helpers/Helper';
 import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
-import { platform } from '../../platform/services';
 import { SplashViewModel } from '../models/splash_view_model';
 import { useLaunchScreenHandOff } from '../hooks/use_launch_screen_hand_off';
 import { useScreenSize } from '../hooks/use_screen_size';
+import { useAppServices } from '../app_services_context';
 import { useViewModel } from '../view_model_context';
 import { VersionFooter } from '../../components/version_footer';
 import {
@@ -23,9 +23,10 @@ import {
 export function SplashView(): ReactElement {
   const [appVersion, setAppVersion] = useState('1.0.0');
   const viewModel = useViewModel(SplashViewModel);
+  const { platform } = useAppServices();
   const size = useScreenSize();
   const splash = useRef<HTMLDivElement>(null);
-  useLaunchScreenHandOff(splash);
+  useLaunchScreenHandOff(splash, platform.launchScreen);
   // The orientations are fixed once, for the size the screen is first drawn at.
   const tablet = useRef(Helper.isTablet(size));
 
@@ -40,18 +41,19 @@ export function SplashView(): ReactElement {
         if (shown && !viewModel.connected) noInternetAlert();
       })
       .catch(reportUnawaited);
-    Helper.getAppVersion()
+    platform.appInfo
+      .getVersion()
       .then((version) => {
         if (shown) setAppVersion(version);
       })
       .catch(reportUnawaited);
     // Phones stay in portrait for the whole run; tablets may turn freely.
-    runUnawaited(() => platform().orientation.allow(tablet.current ? 'all' : 'portrait'));
+    runUnawaited(() => platform.orientation.allow(tablet.current ? 'all' : 'portrait'));
     return () => {
       shown = false;
       viewModel.stop();
     };
-  }, [viewModel]);
+  }, [platform, viewModel]);
 
   const decorationWidth = Math.max(
     0,

@@ -5,10 +5,10 @@ import { SimpleHeader } from '../../components/simple_header';
 import { VoiceSelectorCell } from '../../components/voice_selector_cell';
 import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
 import { playAsset, sampleAudioPath } from '../../helpers/voices';
-import { platform } from '../../platform/services';
 import { useUnmount } from '../hooks/use_unmount';
 import { VoiceSelectorViewModel } from '../models/voice_selector_view_model';
 import { useRouteHandle, useSystemBack } from '../navigation/route_context';
+import { useAppServices } from '../app_services_context';
 import { useViewModel } from '../view_model_context';
 import '../../theme/selector_view.css';
 
@@ -19,7 +19,8 @@ import '../../theme/selector_view.css';
 export function VoiceSelectorView(): ReactElement {
   const viewModel = useViewModel(VoiceSelectorViewModel);
   const route = useRouteHandle();
-  const [audioPlayer] = useState(() => platform().audio.createPlayer());
+  const { platform } = useAppServices();
+  const [audioPlayer] = useState(() => platform.audio.createPlayer());
   // A second tap while the page is leaving would store another voice than the one handed back.
   const closed = useRef(false);
 
