@@ -21,8 +21,9 @@ export function createRandomNumberViewEnvironment({
   route: RouteHandle;
 }): RandomNumberViewEnvironment {
   return {
-    // Each call draws at its moment; the count starts again as soon as it runs out.
-    ...callingEnvironment(services, { drawsAhead: false, countRestartsWhenItRunsOut: true }),
+    // The first call's number is drawn ahead, so that its recording is fetched first; the count
+    // starts again as soon as it runs out.
+    ...callingEnvironment(services, { drawsAhead: true, countRestartsWhenItRunsOut: true }),
     closeScreen: () => route.close(),
     dialogs: randomNumberViewDialogs,
   };
