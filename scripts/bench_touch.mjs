@@ -191,77 +191,110 @@ function costBetween(before, after) {
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Plays one game of 90 calls on a calling screen that is open and whose recordings are decoded:
- * each call by a touch on next, its cost counted from just before the touch to CALL_WINDOW_MS after
- * it; in the middle of the game, a few seconds of automatic calling at the stored interval of 3 s,
- * each second counted on its own (a step of the countdown, or a call by the timer). The page runs
- * no script of the benchmark's while a window is counted.
+ * One calling screen, open with its recordings decoded, whose calls are counted.
+ * @typedef {{
+ *   page: Page,
+ *   cdp: CDPSession,
+ *   header: Locator,
+ *   next: { x: number, y: number },
+ *   gameStart: number,
+ *   calls: Cost[],
+ *   steps: Cost[],
+ *   timerCalls: Cost[],
+ * }} CountedScreen
+ */
+
+/**
  * @param {Page} page
  * @param {Locator} header the screen's header, holding its calling buttons
+ * @returns {Promise<CountedScreen>}
  */
-async function playCountedGame(page, header) {
+async function countedScreen(page, header) {
   const cdp = await cdpOf(page);
   await cdp.send('Performance.enable');
-  const next = await centreOf(header.getByRole('button', { name: 'Số tiếp theo' }));
-  /** @type {Cost[]} */
-  const calls = [];
-  /** @type {Cost[]} */
-  const steps = [];
-  /** @type {Cost[]} */
-  const timerCalls = [];
-  /** @param {number} count */
-  const heardAfter = async (count) =>
-    page.evaluate(
-      ({ count, pattern }) =>
-        window.__bench.starts.slice(count).filter((s) => s.path !== null && new RegExp(pattern).test(s.path))
-          .length,
-      { count, pattern: NUMBER_PATH.source },
-    );
-  const callByNext = async () => {
-    const starts = await page.evaluate(() => window.__bench.starts.length);
-    const before = await metrics(cdp);
-    await touchTap(cdp, next.x, next.y);
-    await sleep(CALL_WINDOW_MS);
-    const after = await metrics(cdp);
-    if ((await heardAfter(starts)) !== 1) throw new Error('call cost: a press of next made no call');
-    calls.push(costBetween(before, after));
+  return {
+    page,
+    cdp,
+    header,
+    next: await centreOf(header.getByRole('button', { name: 'Số tiếp theo' })),
+    gameStart: await page.evaluate(() => window.__bench.starts.length),
+    calls: [],
+    steps: [],
+    timerCalls: [],
   };
-  const gameStart = await page.evaluate(() => window.__bench.starts.length);
-  const half = 45;
-  for (let k = 0; k < half; k++) await callByNext();
-
-  // Automatic calling: each window runs from half a second before one tick to half a second before
-  // the next, so that it holds exactly one tick.
-  const playing = await centreOf(header.getByRole('button', { name: 'Kêu số', exact: true }));
-  const seconds = 12;
-  const starts = await page.evaluate(() => window.__bench.starts.length);
-  await touchTap(cdp, playing.x, playing.y);
-  const pressed = Date.now();
-  await sleep(500);
-  let before = await metrics(cdp);
-  let heard = 0;
-  for (let k = 1; k <= seconds; k++) {
-    await sleep(Math.max(0, pressed + k * 1000 + 500 - Date.now()));
-    const after = await metrics(cdp);
-    const now = await heardAfter(starts);
-    (now > heard ? timerCalls : steps).push(costBetween(before, after));
-    heard = now;
-    before = await metrics(cdp);
-  }
-  await touchTap(cdp, playing.x, playing.y);
-  await header.getByRole('button', { name: 'Kêu số', exact: true }).waitFor({ state: 'visible' });
-  await sleep(300);
-  if (heard < 2) throw new Error(`call cost: ${heard} calls by the timer in ${seconds} s at 3 s`);
-  // The rest of the pool, by next.
-  const left = 90 - (await heardAfter(gameStart));
-  for (let k = 0; k < left; k++) await callByNext();
-  await cdp.send('Performance.disable');
-  return { calls, steps, timerCalls };
 }
 
 /**
- * Both calling screens over a game each: the play screen in dealer mode on one ticket (automatic
- * marking off), and the caller screen, both at an interval of 3 s.
+ * Number recordings started on the screen's page since `from`.
+ * @param {CountedScreen} screen
+ * @param {number} from
+ */
+function heardSince(screen, from) {
+  return screen.page.evaluate(
+    ({ from, pattern }) =>
+      window.__bench.starts.slice(from).filter((s) => s.path !== null && new RegExp(pattern).test(s.path))
+        .length,
+    { from, pattern: NUMBER_PATH.source },
+  );
+}
+
+/**
+ * One call by a touch on next, its cost counted from just before the touch to CALL_WINDOW_MS after
+ * it; the page runs no script of the benchmark's meanwhile.
+ * @param {CountedScreen} screen
+ */
+async function callByNext(screen) {
+  const starts = await screen.page.evaluate(() => window.__bench.starts.length);
+  const before = await metrics(screen.cdp);
+  await touchTap(screen.cdp, screen.next.x, screen.next.y);
+  await sleep(CALL_WINDOW_MS);
+  const after = await metrics(screen.cdp);
+  if ((await heardSince(screen, starts)) !== 1) throw new Error('call cost: a press of next made no call');
+  screen.calls.push(costBetween(before, after));
+}
+
+/**
+ * Automatic calling at the stored interval of 3 s on every screen at once for `seconds`, each
+ * second counted on its own: from half a second before one tick to half a second before the next,
+ * so that each window holds one tick (a step of the countdown, or a call by the timer).
+ * @param {CountedScreen[]} screens
+ * @param {number} seconds
+ */
+async function countAutomaticCalling(screens, seconds) {
+  const play = (/** @type {CountedScreen} */ screen) =>
+    centreOf(screen.header.getByRole('button', { name: 'Kêu số', exact: true }));
+  const buttons = await Promise.all(screens.map(play));
+  const starts = await Promise.all(
+    screens.map((screen) => screen.page.evaluate(() => window.__bench.starts.length)),
+  );
+  const pressed = Date.now();
+  for (const [k, screen] of screens.entries()) await touchTap(screen.cdp, buttons[k].x, buttons[k].y);
+  await sleep(500);
+  let before = await Promise.all(screens.map((screen) => metrics(screen.cdp)));
+  const heard = screens.map(() => 0);
+  for (let second = 1; second <= seconds; second++) {
+    await sleep(Math.max(0, pressed + second * 1000 + 500 - Date.now()));
+    const after = await Promise.all(screens.map((screen) => metrics(screen.cdp)));
+    for (const [k, screen] of screens.entries()) {
+      const now = await heardSince(screen, starts[k]);
+      (now > heard[k] ? screen.timerCalls : screen.steps).push(costBetween(before[k], after[k]));
+      heard[k] = now;
+    }
+    before = await Promise.all(screens.map((screen) => metrics(screen.cdp)));
+  }
+  for (const [k, screen] of screens.entries()) {
+    await touchTap(screen.cdp, buttons[k].x, buttons[k].y);
+    await screen.header.getByRole('button', { name: 'Kêu số', exact: true }).waitFor({ state: 'visible' });
+    if (heard[k] < 2) throw new Error(`call cost: ${heard[k]} calls by the timer in ${seconds} s at 3 s`);
+  }
+  await sleep(300);
+}
+
+/**
+ * Both calling screens over a game of 90 calls each, side by side in two pages so that the
+ * machine's load weighs on both alike: the play screen in dealer mode on one ticket (automatic
+ * marking off) and the caller screen, both at an interval of 3 s. The calls by next alternate
+ * between the screens; halfway, both call automatically for a few seconds.
  * @param {Tools} tools
  * @param {Browser} browser
  * @param {string} baseUrl
@@ -269,42 +302,50 @@ async function playCountedGame(page, header) {
 export async function measureCallCosts(tools, browser, baseUrl) {
   const voice = 'linhsan';
   const settings = { DefaultVoice: voice, MaximumCountDown: 3, isAutoSelectNumber: false };
-  /** @type {Record<'play' | 'caller', Awaited<ReturnType<typeof playCountedGame>>>} */
-  const results = /** @type {any} */ ({});
-  {
-    const { context, page } = await tools.newPage(browser, settings);
-    try {
+  const playPage = await tools.newPage(browser, settings);
+  const callerPage = await tools.newPage(browser, settings);
+  try {
+    {
+      const { page } = playPage;
       await tools.openHome(page, baseUrl);
       await tools.openGame(page, ['Mẫu mới (1)'], true);
       await tools.waitForGameAudio(page, voice);
-      results.play = await playCountedGame(page, page.locator('.play-header'));
-    } finally {
-      await context.close();
     }
-  }
-  {
-    const { context, page } = await tools.newPage(browser, settings);
-    try {
+    {
+      const { page } = callerPage;
       await tools.openHome(page, baseUrl);
       await page.getByRole('navigation').getByRole('button', { name: 'Kêu số' }).click();
-      const header = page.locator('.random-number-header');
-      await header.waitFor({ state: 'visible' });
+      await page.locator('.random-number-header').waitFor({ state: 'visible' });
       await tools.settled(page);
       await tools.waitForGameAudio(page, voice);
-      results.caller = await playCountedGame(page, header);
-    } finally {
-      await context.close();
     }
+    const play = await countedScreen(playPage.page, playPage.page.locator('.play-header'));
+    const caller = await countedScreen(callerPage.page, callerPage.page.locator('.random-number-header'));
+    const screens = [play, caller];
+    for (let k = 0; k < 45; k++) for (const screen of screens) await callByNext(screen);
+    await countAutomaticCalling(screens, 12);
+    const left = await Promise.all(
+      screens.map(async (screen) => 90 - (await heardSince(screen, screen.gameStart))),
+    );
+    for (let k = 0; k < Math.max(...left); k++)
+      for (const [i, screen] of screens.entries()) if (k < (left[i] ?? 0)) await callByNext(screen);
+    /** @param {CountedScreen} screen */
+    const costs = ({ calls, steps, timerCalls }) => ({ calls, steps, timerCalls });
+    return { play: costs(play), caller: costs(caller) };
+  } finally {
+    await playPage.context.close();
+    await callerPage.context.close();
   }
-  return results;
 }
 
 // Tap to the painted mark, with and without a slowed-down processor
 
 /**
  * Arms the page to time the next change of `element` (its class or its pressed state): from the
- * end of the touch that caused it (the finger lifted: a tap acts then) to the first animation frame
- * after the change. The page keeps a promise of that time, which the caller awaits after the tap.
+ * end of the touch that caused it (the finger lifted: a tap acts then) to the end of the main
+ * thread's work on the frame that shows the change (the task that follows an animation frame run
+ * after the change, so that the frame's style, layout and paint are counted too). The page keeps a
+ * promise of that time, which the caller awaits after the tap.
  * @param {Locator} element
  */
 function armRepaint(element) {
@@ -314,8 +355,12 @@ function armRepaint(element) {
       const observer = new MutationObserver(() => {
         observer.disconnect();
         requestAnimationFrame(() => {
-          const up = window.__bench.ups[ups];
-          resolve(up === undefined ? -1 : performance.now() - up.t);
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const up = window.__bench.ups[ups];
+            resolve(up === undefined ? -1 : performance.now() - up.t);
+          };
+          channel.port2.postMessage(null);
         });
       });
       observer.observe(target, { attributes: true, attributeFilter: ['class', 'aria-pressed'] });
@@ -324,30 +369,24 @@ function armRepaint(element) {
 }
 
 /**
- * Taps each target once and times it to the frame that shows its new state, which is checked.
- * @param {Page} page
- * @param {CDPSession} cdp
- * @param {Locator[]} targets
- * @param {boolean} pressed what each tap should leave the target as
+ * Taps one target and times it to the frame that shows its new state, which is checked.
+ * @param {{ page: Page, cdp: CDPSession }} where
+ * @param {Locator} target
+ * @param {boolean} pressed what the tap should leave the target as
  * @param {'touch' | 'mouse'} [input]
  */
-async function timeRepaints(page, cdp, targets, pressed, input = 'touch') {
-  /** @type {number[]} */
-  const times = [];
-  for (const target of targets) {
-    const at = await centreOf(target);
-    await armRepaint(target);
-    if (input === 'touch') await touchTap(cdp, at.x, at.y);
-    else await page.mouse.click(at.x, at.y);
-    const time = /** @type {number} */ (await page.evaluate(() => window.__bench.repaint));
-    if (time < 0) throw new Error('tap: no touch reached the page');
-    const state = await target.getAttribute('aria-pressed');
-    if (state !== String(pressed))
-      throw new Error(`tap: ${await target.textContent()} reads aria-pressed=${state} after the tap`);
-    times.push(time);
-    await sleep(80);
-  }
-  return times;
+async function timeRepaint({ page, cdp }, target, pressed, input = 'touch') {
+  const at = await centreOf(target);
+  await armRepaint(target);
+  if (input === 'touch') await touchTap(cdp, at.x, at.y);
+  else await page.mouse.click(at.x, at.y);
+  const time = /** @type {number} */ (await page.evaluate(() => window.__bench.repaint));
+  if (time < 0) throw new Error('tap: no touch reached the page');
+  const state = await target.getAttribute('aria-pressed');
+  if (state !== String(pressed))
+    throw new Error(`tap: ${await target.textContent()} reads aria-pressed=${state} after the tap`);
+  await sleep(80);
+  return time;
 }
 
 /**
@@ -385,51 +424,60 @@ async function markableCells(page, count) {
  */
 export async function measureMarkTaps(tools, browser, baseUrl, referenceUrl, count) {
   const rates = [1, 4];
-  /** @type {Record<string, number[]>} */
-  const floor = {};
-  {
-    const { context, page } = await tools.newPage(browser);
-    try {
-      await page.goto(referenceUrl + 'tap.html');
-      await page.waitForFunction(() => window.__tapFloorReady === true);
-      const cdp = await cdpOf(page);
-      const targets = Array.from({ length: count }, (_, k) =>
-        page.locator('#cells button').nth((k * 4) % 81),
-      );
-      for (const rate of rates) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        floor[rate] = await timeRepaints(page, cdp, targets, true);
-        await timeRepaints(page, cdp, targets, false);
+  const floorPage = await tools.newPage(browser);
+  const appPage = await tools.newPage(browser);
+  try {
+    const floor = {
+      page: floorPage.page,
+      cdp: await cdpOf(floorPage.page),
+      targets: /** @type {Locator[]} */ ([]),
+    };
+    await floor.page.goto(referenceUrl + 'tap.html');
+    await floor.page.waitForFunction(() => window.__tapFloorReady === true);
+    floor.targets = Array.from({ length: count }, (_, k) =>
+      floor.page.locator('#cells button').nth((k * 4) % 81),
+    );
+    const app = {
+      page: appPage.page,
+      cdp: await cdpOf(appPage.page),
+      targets: /** @type {Locator[]} */ ([]),
+    };
+    await tools.openHome(app.page, baseUrl);
+    await tools.openGame(app.page, ['Mẫu mới (1)'], false);
+    app.targets = await markableCells(app.page, count);
+
+    /** @type {Record<string, { floor: number[], app: number[] }>} */
+    const times = {};
+    // The floor's taps and the app's alternate, so that the machine's load weighs on both alike.
+    for (const rate of rates) {
+      for (const page of [floor, app]) await page.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      /** @type {{ floor: number[], app: number[] }} */
+      const these = { floor: [], app: [] };
+      times[rate] = these;
+      for (let k = 0; k < count; k++) {
+        these.floor.push(await timeRepaint(floor, floor.targets[k], true));
+        these.app.push(await timeRepaint(app, app.targets[k], true));
       }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    } finally {
-      await context.close();
-    }
-  }
-  /** @type {Record<string, number[]>} */
-  const app = {};
-  /** @type {number[]} */
-  let mouse = [];
-  {
-    const { context, page } = await tools.newPage(browser);
-    try {
-      await tools.openHome(page, baseUrl);
-      await tools.openGame(page, ['Mẫu mới (1)'], false);
-      const cdp = await cdpOf(page);
-      const targets = await markableCells(page, count);
-      for (const rate of rates) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        app[rate] = await timeRepaints(page, cdp, targets, true);
-        await timeRepaints(page, cdp, targets, false);
+      // Unmarked again (timed alike, not reported) for the next round.
+      for (let k = 0; k < count; k++) {
+        await timeRepaint(floor, floor.targets[k], false);
+        await timeRepaint(app, app.targets[k], false);
       }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      mouse = await timeRepaints(page, cdp, targets, true, 'mouse');
-      await timeRepaints(page, cdp, targets, false, 'mouse');
-    } finally {
-      await context.close();
     }
+    for (const page of [floor, app]) await page.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    /** @type {number[]} */
+    const mouse = [];
+    for (const target of app.targets) mouse.push(await timeRepaint(app, target, true, 'mouse'));
+    for (const target of app.targets) await timeRepaint(app, target, false, 'mouse');
+    return {
+      floor: Object.fromEntries(rates.map((rate) => [rate, times[rate].floor])),
+      app: Object.fromEntries(rates.map((rate) => [rate, times[rate].app])),
+      mouse,
+    };
+  } finally {
+    await floorPage.context.close();
+    await appPage.context.close();
   }
-  return { floor, app, mouse };
 }
 
 // Report rows
@@ -506,9 +554,9 @@ export function markTapRows({ floor, app, mouse }) {
     const appTimes = app[rate] ?? [];
     const ratio = median(appTimes) / median(floorTimes);
     rows.push(
-      reference(`4. Tap floor (${slowed}): bare page, tap to the frame showing the change`, floorTimes),
+      reference(`4. Tap floor (${slowed}): bare page, tap to the frame showing the change drawn`, floorTimes),
     );
-    rows.push(reference(`4. Cell tap (${slowed}): tap to the frame showing its mark`, appTimes));
+    rows.push(reference(`4. Cell tap (${slowed}): tap to the frame showing its mark drawn`, appTimes));
     rows.push({
       figure: '4.   ratio of the medians, cell tap to the floor',
       median: `${ratio.toFixed(2)}×`,
@@ -516,7 +564,9 @@ export function markTapRows({ floor, app, mouse }) {
       met: ratio <= 1.1 ? 'yes' : 'NO',
     });
   }
-  rows.push(reference('4. Cell click (mouse, full speed): press to the frame showing its mark', mouse));
+  rows.push(
+    reference('4. Cell click (mouse, full speed): release to the frame showing its mark drawn', mouse),
+  );
   return rows;
 }
 

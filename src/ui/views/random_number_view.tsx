@@ -1,10 +1,12 @@
 import { IonPage } from '@ionic/react';
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type PointerEvent,
   type ReactElement,
   type RefObject,
 } from 'react';
@@ -38,48 +40,56 @@ export function RandomNumberView(): ReactElement {
   useSystemBack(useMemo(() => () => state.systemBackRequested(), [state]));
 
   const tablet = Helper.isTablet(useScreenSize());
-  const grid = useNewestInView(state.historyNumbers.length);
+  const count = state.historyNumbers.length;
+  const grid = useNewestInView(count);
 
-  const hideKeyBoard = () => {
-    closeKeyboard();
-    state.hideKeyBoard();
-  };
+  // One set of handlers for the screen's life, so that a call or a step of the countdown redraws
+  // only the parts it changes: the header, the number called last and the grid's newest cell.
+  const actions = useMemo(() => {
+    const hideKeyBoard = () => {
+      closeKeyboard();
+      state.hideKeyBoard();
+    };
+    return {
+      hideKeyBoard,
+      onPointerDown: (event: PointerEvent<HTMLElement>) => {
+        if (!isControl(event)) hideKeyBoard();
+      },
+      back: () => state.checkBack(),
+      play: () => state.playButtonPressed(),
+      next: () => state.nextButtonPressed(),
+      setSearchText: (box: number, text: string) => state.setSearchText(box, text),
+      pause: () => state.pause(),
+    };
+  }, [state]);
 
   return (
-    <IonPage
-      className="random-number-view"
-      onPointerDown={(event) => {
-        if (!isControl(event)) hideKeyBoard();
-      }}
-    >
+    <IonPage className="random-number-view" onPointerDown={actions.onPointerDown}>
       <RandomNumberHeader
         number={state.currentNumber}
         progress={state.maximumCountDown > 0 ? state.countDown / state.maximumCountDown : 0}
         isPlaying={state.isPlaying}
-        onBack={() => state.checkBack()}
-        onPlay={() => state.playButtonPressed()}
-        onNext={() => state.nextButtonPressed()}
+        onBack={actions.back}
+        onPlay={actions.play}
+        onNext={actions.next}
       />
       <main className="random-number-body">
-        <CurrentNumber number={state.currentNumber} called={state.historyNumbers.length} tablet={tablet} />
+        <CurrentNumber number={state.currentNumber} called={count} tablet={tablet} />
         <QuickCheck
           texts={state.searchTexts}
           foundNumberList={state.foundNumberList}
-          onChange={(box, text) => state.setSearchText(box, text)}
-          onSearch={hideKeyBoard}
-          onTap={() => state.pause()}
+          onChange={actions.setSearchText}
+          onSearch={actions.hideKeyBoard}
+          onTap={actions.pause}
         />
-        <CalledNumbersGrid
+        <CalledNumbers
           ref={grid.ref}
           onScroll={grid.onScroll}
           numbers={state.historyNumbers}
+          count={count}
           foundNumberList={state.foundNumberList}
           tablet={tablet}
-        >
-          {(number, highlighted, index) => (
-            <HistoryCell key={index} number={number} isHighlighted={highlighted} />
-          )}
-        </CalledNumbersGrid>
+        />
         <p className="visually-hidden" role="status" aria-live="polite">
           {state.currentNumber > 0 ? `Số ${state.currentNumber}` : ''}
         </p>
@@ -89,7 +99,7 @@ export function RandomNumberView(): ReactElement {
 }
 
 /** The number called last, large enough to be read from across the table. */
-function CurrentNumber({
+const CurrentNumber = memo(function CurrentNumber({
   number,
   called,
   tablet,
@@ -114,7 +124,40 @@ function CurrentNumber({
       </span>
     </div>
   );
-}
+});
+
+/**
+ * The called numbers. The game's list of calls is one list that grows, so `count` tells a new call
+ * apart; the cells drawn before keep their elements.
+ */
+const CalledNumbers = memo(function CalledNumbers({
+  numbers,
+  foundNumberList,
+  tablet,
+  ref,
+  onScroll,
+}: {
+  numbers: readonly number[];
+  count: number;
+  foundNumberList: readonly number[];
+  tablet: boolean;
+  ref: RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
+}): ReactElement {
+  return (
+    <CalledNumbersGrid
+      ref={ref}
+      onScroll={onScroll}
+      numbers={numbers}
+      foundNumberList={foundNumberList}
+      tablet={tablet}
+    >
+      {(number, highlighted, index) => (
+        <HistoryCell key={index} number={number} isHighlighted={highlighted} />
+      )}
+    </CalledNumbersGrid>
+  );
+});
 
 /**
  * Keeps the newest call in view while the grid is scrolled to its end; a user who scrolled back to
@@ -139,9 +182,12 @@ function useNewestInView(count: number): {
       atEnd.current = true;
       return;
     }
-    if (!atEnd.current || grid.scrollHeight <= grid.clientHeight) return;
+    const end = grid.scrollHeight - grid.clientHeight;
+    // A call that fills a row already in view scrolls nothing: asking anyway would still have the
+    // browser look again at what lies under the finger.
+    if (!atEnd.current || end <= 0 || grid.scrollTop >= end - 1) return;
     const reduced = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-    grid.scrollTo({ top: grid.scrollHeight, behavior: reduced ? 'auto' : 'smooth' });
+    grid.scrollTo({ top: end, behavior: reduced ? 'auto' : 'smooth' });
   }, [count]);
   return { ref, onScroll };
 }
