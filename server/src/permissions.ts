@@ -1,13 +1,15 @@
 import type { UserPermissionsLimits } from '@nats-io/jwt';
 
-/** The one stream of the rooms, and the subjects of a room. */
-export const STREAM = 'ROOMS';
-export const callsSubject = (code: string) => `calls.${code}`;
-export const liveSubject = (code: string) => `live.${code}`;
-export const claimsSubject = (code: string) => `claims.${code}`;
-export const directGetSubject = (code: string) => `$JS.API.DIRECT.GET.${STREAM}.${callsSubject(code)}`;
-/** Each user's replies arrive under its own prefix (a whole subject token, as the server's templates want), so nobody can read another user's replies. */
-export const inboxPrefix = (userKey: string) => `_INBOX.${userKey}`;
+import {
+  STREAM,
+  callsSubject,
+  claimsSubject,
+  directGetSubject,
+  inboxPrefix,
+  liveSubject,
+} from '../../src/rooms/subjects.ts';
+
+export { STREAM, callsSubject, claimsSubject, directGetSubject, inboxPrefix, liveSubject };
 
 export const CALLER_ROLE = 'caller';
 export const PLAYER_ROLE = 'player';
