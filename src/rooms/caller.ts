@@ -179,7 +179,7 @@ export class RoomCaller extends Emitter<CallerEvents> {
     };
     for (;;) {
       if (this.disposed) throw new Error('the room was left');
-      let ack: { seq?: number; error?: { err_code?: number; description?: string } };
+      let ack: { seq?: number; duplicate?: boolean; error?: { err_code?: number; description?: string } };
       try {
         const reply = await this.connection.request(callsSubject(this.code), data, {
           timeoutMs: REQUEST_TIMEOUT_MS,
@@ -195,19 +195,17 @@ export class RoomCaller extends Emitter<CallerEvents> {
         await this.connected();
         continue;
       }
-      if (typeof ack.seq === 'number' && ack.seq > 0 && !ack.error) {
-        this.seq = ack.seq;
-        this.current = next;
-        this.emit('state', next);
+      if (typeof ack.seq === 'number' && ack.seq > 0 && !ack.error && !ack.duplicate) {
+        this.adopt(next, ack.seq);
         return;
       }
-      if (ack.error?.err_code === WRONG_LAST_SEQUENCE) {
-        // Our own state, stored by a send whose answer was lost long ago, is no stranger's.
+      if (ack.duplicate || ack.error?.err_code === WRONG_LAST_SEQUENCE) {
+        // A duplicate is our own earlier send whose answer was lost, or another device's state
+        // with the same id; a wrong sequence is another device's state, or ours stored by a send
+        // whose answer was lost. The room's last state tells which.
         const last = await readLastState(this.connection, this.code).catch(() => null);
-        if (last?.ok && stateMessageId(this.code, last.state) === headers['Nats-Msg-Id']) {
-          this.seq = last.seq;
-          this.current = last.state;
-          this.emit('state', last.state);
+        if (last?.ok && sameState(last.state, next)) {
+          this.adopt(last.state, last.seq);
           return;
         }
         this.stale = true;
@@ -216,6 +214,12 @@ export class RoomCaller extends Emitter<CallerEvents> {
       }
       throw new Error(`the server refused the state: ${ack.error?.description ?? 'no sequence'}`);
     }
+  }
+
+  private adopt(state: RoomState, seq: number) {
+    this.seq = seq;
+    this.current = state;
+    this.emit('state', state);
   }
 
   private connected(): Promise<void> {
@@ -288,6 +292,10 @@ export class RoomCaller extends Emitter<CallerEvents> {
     }
     if (changed) this.emit('players', this.players.size);
   }
+}
+
+function sameState(a: RoomState, b: RoomState): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 export type LastState = { ok: true; state: RoomState; seq: number } | { ok: false; error: Error };

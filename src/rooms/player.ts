@@ -207,15 +207,13 @@ export class RoomPlayer extends Emitter<PlayerEvents> {
     const calls = sameGame ? state.calls.slice(before.k) : state.calls;
     const wins = sameGame ? state.wins.slice(before.wins.length) : state.wins;
     this.current = state;
-    if (calls.length > 0 || wins.length > 0 || !sameGame) {
-      this.emit('update', {
-        state,
-        newGame: !sameGame,
-        calls,
-        spoken: speak && before !== null ? (calls.at(-1) ?? null) : null,
-        wins,
-      });
-    }
+    this.emit('update', {
+      state,
+      newGame: !sameGame,
+      calls,
+      spoken: speak && before !== null ? (calls.at(-1) ?? null) : null,
+      wins,
+    });
     if (!state.open) this.tellClosed();
   }
 

@@ -26,8 +26,12 @@ export class FakeRealtimeServer {
 
   readonly realtime: Realtime = {
     createUserKeys: () => {
-      const n = String(++this.keyCount).padStart(4, '0');
-      return { publicKey: `U${'A'.repeat(51)}${n}`, seed: `SU-fake-seed-${n}` };
+      // Public keys are base32 (A to Z, 2 to 7): the count is written in letters.
+      let n = ++this.keyCount;
+      let letters = '';
+      for (let i = 0; i < 4; i++, n = Math.floor(n / 26))
+        letters = String.fromCharCode(65 + (n % 26)) + letters;
+      return { publicKey: `U${'A'.repeat(51)}${letters}`, seed: `SU-fake-seed-${letters}` };
     },
     connect: async (options) => {
       if (this.refuseConnections) throw new RealtimeError('unreachable', 'fake server down');
