@@ -66,6 +66,8 @@ export async function buildTokenService(options: TokenServiceOptions): Promise<F
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 4096,
+    // A number where a string belongs is a bad request, not a string.
+    ajv: { customOptions: { coerceTypes: false } },
   });
 
   // Any body is read as JSON whatever its content type says; what is not JSON is a bad request.
