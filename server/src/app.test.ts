@@ -23,6 +23,7 @@ class MemoryBackend implements RoomsBackend {
   isConnected() {
     return this.connected;
   }
+  async whenConnected() {}
   async close() {}
 }
 

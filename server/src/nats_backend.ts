@@ -1,5 +1,5 @@
 import { jetstreamManager, type StreamConfig } from '@nats-io/jetstream';
-import { headers, jwtAuthenticator, type NatsConnection } from '@nats-io/nats-core';
+import { type MsgHdrs, headers, jwtAuthenticator, type NatsConnection } from '@nats-io/nats-core';
 import { connect } from '@nats-io/transport-node';
 import { decodeState, encodeMessage, firstState, stateMessageId } from '../../src/rooms/messages.ts';
 import type { RoomsKeys } from './keys.ts';
@@ -14,6 +14,8 @@ export interface RoomsBackend {
   reserveRoom(code: string): Promise<boolean>;
   roomStatus(code: string): Promise<RoomStatus>;
   isConnected(): boolean;
+  /** Resolves once connected (at once when it is); rejects after `timeoutMs`. */
+  whenConnected(timeoutMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -53,17 +55,24 @@ export interface NatsBackendOptions {
  */
 export async function connectNatsBackend(options: NatsBackendOptions): Promise<RoomsBackend> {
   const credentials = await serviceCredentials(options.keys);
-  const nc = await connect({
-    servers: options.servers,
-    authenticator: jwtAuthenticator(credentials.jwt, credentials.seed),
-    inboxPrefix: credentials.inboxPrefix,
-    name: 'rooms token service',
-    maxReconnectAttempts: -1,
-    reconnectTimeWait: 500,
-  });
+  const open = (first: boolean) =>
+    connect({
+      servers: options.servers,
+      authenticator: jwtAuthenticator(credentials.jwt, credentials.seed),
+      inboxPrefix: credentials.inboxPrefix,
+      name: 'rooms token service',
+      maxReconnectAttempts: -1,
+      reconnectTimeWait: 500,
+      timeout: 2000,
+      waitOnFirstConnect: !first,
+    });
+  const nc = await open(true);
   await ensureStream(nc, options.replicas ?? 1);
-  return new NatsBackend(nc);
+  return new NatsBackend(nc, () => open(false));
 }
+
+/** A reconnect that has not succeeded in this long is replaced by a fresh connection. */
+const RECONNECT_WATCHDOG_MS = 4000;
 
 export async function ensureStream(nc: NatsConnection, replicas: number): Promise<void> {
   const jsm = await jetstreamManager(nc, { timeout: REQUEST_TIMEOUT_MS });
@@ -80,14 +89,79 @@ export async function ensureStream(nc: NatsConnection, replicas: number): Promis
 
 class NatsBackend implements RoomsBackend {
   private connected = true;
+  private closing = false;
+  private readonly waiting = new Set<() => void>();
+  private watchdog: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly nc: NatsConnection) {
+  constructor(
+    private nc: NatsConnection,
+    private readonly reopen: () => Promise<NatsConnection>,
+  ) {
+    this.watch(nc);
+  }
+
+  private watch(nc: NatsConnection) {
     void (async () => {
       for await (const status of nc.status()) {
-        if (status.type === 'disconnect') this.connected = false;
-        else if (status.type === 'reconnect') this.connected = true;
+        if (nc !== this.nc) return;
+        if (status.type === 'disconnect') {
+          this.connected = false;
+          this.armWatchdog(nc);
+        } else if (status.type === 'reconnect') this.setConnected();
       }
     })();
+  }
+
+  private setConnected() {
+    clearTimeout(this.watchdog);
+    this.connected = true;
+    for (const resolve of this.waiting) resolve();
+    this.waiting.clear();
+  }
+
+  /**
+   * The client's own reconnect can stall when it dials a server that is just coming back (seen
+   * with nats-server restarted under it): past a few seconds, a fresh connection takes over.
+   */
+  private armWatchdog(stalled: NatsConnection) {
+    clearTimeout(this.watchdog);
+    this.watchdog = setTimeout(() => {
+      if (this.closing || this.connected || stalled !== this.nc) return;
+      void stalled.close().catch(() => {});
+      void this.reopen().then(
+        (fresh) => {
+          if (this.closing) return void fresh.close();
+          this.nc = fresh;
+          this.watch(fresh);
+          this.setConnected();
+        },
+        () => this.armWatchdog(stalled),
+      );
+    }, RECONNECT_WATCHDOG_MS);
+  }
+
+  whenConnected(timeoutMs: number): Promise<void> {
+    if (this.connected) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        this.waiting.delete(done);
+        reject(new Error('NATS is not connected'));
+      }, timeoutMs);
+      this.waiting.add(done);
+    });
+  }
+
+  /**
+   * A request made while the connection is down can be lost as it comes back: requests wait
+   * for the connection first.
+   */
+  private async request(subject: string, data: Uint8Array | undefined, options: { headers?: MsgHdrs } = {}) {
+    await this.whenConnected(REQUEST_TIMEOUT_MS);
+    return this.nc.request(subject, data, { ...options, timeout: REQUEST_TIMEOUT_MS });
   }
 
   async reserveRoom(code: string): Promise<boolean> {
@@ -95,10 +169,7 @@ class NatsBackend implements RoomsBackend {
     const h = headers();
     h.set('Nats-Msg-Id', stateMessageId(code, state));
     h.set('Nats-Expected-Last-Subject-Sequence', '0');
-    const reply = await this.nc.request(callsSubject(code), encodeMessage(state), {
-      headers: h,
-      timeout: REQUEST_TIMEOUT_MS,
-    });
+    const reply = await this.request(callsSubject(code), encodeMessage(state), { headers: h });
     const ack = reply.json<{ seq?: number; duplicate?: boolean; error?: { err_code?: number } }>();
     if (ack.error?.err_code === WRONG_LAST_SEQUENCE || ack.duplicate) return false;
     if (ack.error) throw new Error(`reserving a room failed: ${JSON.stringify(ack.error)}`);
@@ -106,7 +177,7 @@ class NatsBackend implements RoomsBackend {
   }
 
   async roomStatus(code: string): Promise<RoomStatus> {
-    const reply = await this.nc.request(directGetSubject(code), undefined, { timeout: REQUEST_TIMEOUT_MS });
+    const reply = await this.request(directGetSubject(code), undefined);
     const status = reply.headers?.code ?? 0;
     if (status === 404) return 'missing';
     if (status >= 400)
@@ -122,6 +193,8 @@ class NatsBackend implements RoomsBackend {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
+    clearTimeout(this.watchdog);
     await this.nc.close();
   }
 }

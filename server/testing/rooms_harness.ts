@@ -133,6 +133,7 @@ export async function startRooms(options: HarnessOptions = {}): Promise<SingleRo
     async restartNats(signal = 'SIGTERM') {
       await nats.stop(signal);
       nats = await launch();
+      await backend.whenConnected(15_000);
     },
     async stop() {
       await app.close();
