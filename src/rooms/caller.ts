@@ -24,6 +24,8 @@ import { callsSubject, claimsSubject, directGetSubject } from './subjects';
 export const PRESENCE_TIMEOUT_MS = 75_000;
 const PRESENCE_CHECK_MS = 15_000;
 export const REQUEST_TIMEOUT_MS = 5000;
+/** Pause before a state is sent again after no answer (a stream without a leader answers at once). */
+const RESEND_DELAY_MS = 250;
 /** Wrong `Nats-Expected-Last-Subject-Sequence`: someone else has published since our last state. */
 const WRONG_LAST_SEQUENCE = 10071;
 
@@ -188,11 +190,13 @@ export class RoomCaller extends Emitter<CallerEvents> {
         ack = JSON.parse(new TextDecoder().decode(reply.data)) as typeof ack;
       } catch (error) {
         const passing =
-          error instanceof RealtimeError && (error.kind === 'timeout' || error.kind === 'unreachable');
+          error instanceof RealtimeError && ['timeout', 'unreachable', 'no_responders'].includes(error.kind);
         if (!passing || this.connection.status === 'closed') throw error;
-        // No answer: the connection dropped or the server is busy. Send the same state again
-        // once connected; a state the server did store is recognised by its message id.
+        // No answer: the connection dropped, or the stream is choosing a new leader. Send the
+        // same state again once connected; a state the server did store is recognised by its
+        // message id.
         await this.connected();
+        await new Promise((resolve) => setTimeout(resolve, RESEND_DELAY_MS));
         continue;
       }
       if (typeof ack.seq === 'number' && ack.seq > 0 && !ack.error && !ack.duplicate) {

@@ -294,6 +294,7 @@ describe('the caller', () => {
     await vi.advanceTimersByTimeAsync(3 * 5000);
     expect(updates).toHaveLength(1);
     connection.restore();
+    await vi.advanceTimersByTimeAsync(1000);
     await calling;
     await rooms.server.settle();
     expect(updates.at(-1)).toMatchObject({ calls: [33], spoken: 33 });

@@ -60,7 +60,7 @@ export interface RealtimeConnection {
 }
 
 export interface RealtimeConnectOptions {
-  /** ws:// or wss:// address of the server. */
+  /** ws:// or wss:// address of the server (or several, separated by commas). */
   url: string;
   jwt: string;
   /** The device's own user seed; it signs the server's challenge and never leaves the device. */

@@ -24,7 +24,11 @@ export class FakeRealtimeServer {
   readonly stored: { subject: string; data: Uint8Array }[] = [];
   private keyCount = 0;
 
-  readonly realtime: Realtime = {
+  /** The realtime client of a device on this server (a Realtime, its connections fakes). */
+  readonly realtime: {
+    createUserKeys: Realtime['createUserKeys'];
+    connect(options: RealtimeConnectOptions): Promise<FakeRealtimeConnection>;
+  } = {
     createUserKeys: () => {
       // Public keys are base32 (A to Z, 2 to 7): the count is written in letters.
       let n = ++this.keyCount;
