@@ -87,9 +87,9 @@ async function worker() {
           );
           rooms.push({ caller: room.caller, players });
         };
-        // A few rooms at a time.
-        for (let r = 0; r < message.rooms; r += 8) {
-          await Promise.all(Array.from({ length: Math.min(8, message.rooms - r) }, openRoom));
+        // Two rooms at a time: the one token service signs every token.
+        for (let r = 0; r < message.rooms; r += 2) {
+          await Promise.all(Array.from({ length: Math.min(2, message.rooms - r) }, openRoom));
         }
         send({ type: 'opened' });
       } else if (message.type === 'run') {
