@@ -1,6 +1,7 @@
+import { createPrivateKey, sign as ed25519Sign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { encodeAccount, encodeOperator, newScopedSigner } from '@nats-io/jwt';
-import { createAccount, createOperator, fromSeed } from '@nats-io/nkeys';
+import { type KeyPair, createAccount, createOperator, fromSeed } from '@nats-io/nkeys';
 import { CALLER_ROLE, PLAYER_ROLE, callerTemplate, playerTemplate } from './permissions.ts';
 
 /**
@@ -75,8 +76,33 @@ export function loadKeysFile(path: string): RoomsKeys {
   return checkKeys(JSON.parse(readFileSync(path, 'utf8')) as Record<keyof RoomsKeys, unknown>);
 }
 
-export function keyPair(seed: string) {
-  return fromSeed(new TextEncoder().encode(seed));
+const keyPairs = new Map<string, KeyPair>();
+// PKCS #8 wrapping of a raw 32-byte Ed25519 seed.
+const ED25519_PKCS8_PREFIX = Buffer.from('302e020100300506032b657004220420', 'hex');
+
+/**
+ * The key pair of a seed, made once. It signs with Node's own Ed25519 (the same signature,
+ * some fifty times faster than the library's JavaScript one, which matters to a service that
+ * signs a token for every join).
+ */
+export function keyPair(seed: string): KeyPair {
+  let pair = keyPairs.get(seed);
+  if (!pair) {
+    const base = fromSeed(new TextEncoder().encode(seed));
+    const raw = (base as KeyPair & { getRawSeed(): Uint8Array }).getRawSeed();
+    const key = createPrivateKey({
+      key: Buffer.concat([ED25519_PKCS8_PREFIX, raw]),
+      format: 'der',
+      type: 'pkcs8',
+    });
+    const publicKey = base.getPublicKey();
+    pair = Object.assign(Object.create(base) as KeyPair, {
+      getPublicKey: () => publicKey,
+      sign: (input: Uint8Array) => new Uint8Array(ed25519Sign(null, input, key)),
+    });
+    keyPairs.set(seed, pair);
+  }
+  return pair;
 }
 
 export function publicKey(seed: string): string {
