@@ -165,7 +165,7 @@ describe('a real server', { timeout: 60_000 }, () => {
         const refused = refusal(player, subject);
         if (operation === 'publish') player.publish(subject, encode(data));
         else player.subscribe(subject, () => {});
-        await refused;
+        expect((await refused).kind).toBe('permission');
       }
       // Nothing moved: both rooms hold what their callers last published.
       expect((await readLastState(callerConnection, room.code))?.ok).toBe(true);
@@ -186,7 +186,7 @@ describe('a real server', { timeout: 60_000 }, () => {
       else {
         const refused = refusal(callerConnection, subject);
         callerConnection.subscribe(subject, () => {});
-        await refused;
+        expect((await refused).kind).toBe('permission');
       }
     });
   });
