@@ -24,6 +24,11 @@ import { callsSubject, claimsSubject, directGetSubject } from './subjects';
 export const PRESENCE_TIMEOUT_MS = 75_000;
 const PRESENCE_CHECK_MS = 15_000;
 export const REQUEST_TIMEOUT_MS = 5000;
+/**
+ * A state's publish waits this long for its acknowledgement before it is sent again (harmless:
+ * the message id), so the calls go on soon after a cluster has a new stream leader.
+ */
+const PUBLISH_TIMEOUT_MS = 2000;
 /** Pause before a state is sent again after no answer (a stream without a leader answers at once). */
 const RESEND_DELAY_MS = 250;
 /** Wrong `Nats-Expected-Last-Subject-Sequence`: someone else has published since our last state. */
@@ -184,7 +189,7 @@ export class RoomCaller extends Emitter<CallerEvents> {
       let ack: { seq?: number; duplicate?: boolean; error?: { err_code?: number; description?: string } };
       try {
         const reply = await this.connection.request(callsSubject(this.code), data, {
-          timeoutMs: REQUEST_TIMEOUT_MS,
+          timeoutMs: PUBLISH_TIMEOUT_MS,
           headers,
         });
         ack = JSON.parse(new TextDecoder().decode(reply.data)) as typeof ack;

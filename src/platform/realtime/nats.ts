@@ -209,8 +209,9 @@ export const natsRealtime: Realtime = {
         inboxPrefix: options.inboxPrefix,
         timeout: DIAL_TIMEOUT_MS,
         maxReconnectAttempts: -1,
-        reconnectTimeWait: 1000,
-        reconnectJitter: 500,
+        // Back within a second of the network: a player who was away catches up at once.
+        reconnectTimeWait: 500,
+        reconnectJitter: 250,
         pingInterval: 20_000,
         maxPingOut: 2,
         waitOnFirstConnect: !first,
