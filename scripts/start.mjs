@@ -22,13 +22,17 @@ function run(command, args) {
   return child;
 }
 
-const rooms = ensureTools(['nats-server']).length === 0 ? run('npx', ['tsx', 'server/rooms.ts']) : null;
+// Node itself for both children, so that a SIGTERM reaches the processes doing the work.
+const rooms =
+  ensureTools(['nats-server']).length === 0
+    ? run(process.execPath, ['--import', 'tsx', 'server/rooms.ts'])
+    : null;
 if (!rooms) console.error('[start] rooms are unavailable: the app starts without them.');
 rooms?.on('exit', (code) => {
   if (!stopping && code !== 0)
     console.error(`[start] the rooms stopped (exit ${code}); the app goes on without them.`);
 });
-const app = run('npx', ['vite', '--host', '127.0.0.1', '--port', '5173']);
+const app = run(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', '5173']);
 
 let stopping = false;
 /** @param {number} code */
