@@ -24,6 +24,11 @@ export type HarnessOptions = Partial<
 > & {
   /** Mirror the servers' logs here (e.g. process.stderr) when looking into a failure. */
   echo?: NodeJS.WritableStream;
+  /**
+   * Fixed ports for one node (e.g. for a browser-test build that must know its addresses before
+   * the servers start); free ones otherwise.
+   */
+  ports?: { api?: number; nats?: number; ws?: number };
 };
 
 export interface RoomsHarness {
@@ -74,9 +79,9 @@ async function startService(
   options: HarnessOptions,
 ): Promise<{ app: FastifyInstance; backend: RoomsBackend; apiUrl: string }> {
   const backend = await connectNatsBackend({ servers, keys, replicas });
-  const { echo: _echo, ...limits } = options;
+  const { echo: _echo, ports, ...limits } = options;
   const app = await buildTokenService({ keys, backend, wsUrl, ...limits });
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = await app.listen({ host: '127.0.0.1', port: ports?.api ?? 0 });
   return { app, backend, apiUrl: address };
 }
 
@@ -102,7 +107,8 @@ function adminFor(keys: RoomsKeys, servers: string[]): () => Promise<Admin> {
 export async function startRooms(options: HarnessOptions = {}): Promise<SingleRooms> {
   const dir = mkdtempSync(join(tmpdir(), 'quelvo-rooms-'));
   const keys = generateKeys();
-  const [natsPort, wsPort] = [await freePort(), await freePort()];
+  const natsPort = options.ports?.nats ?? (await freePort());
+  const wsPort = options.ports?.ws ?? (await freePort());
   const config = await writeSingleNodeConfig(dir, keys);
   const env = {
     ROOMS_NATS_PORT: String(natsPort),
