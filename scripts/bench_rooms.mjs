@@ -175,6 +175,7 @@ async function fanOut() {
     /** @param {number} intervalMs @param {number} calls */
     const phase = async (intervalMs, calls) => {
       const before = processUsage(pid);
+      const clientsBefore = workers.map((w) => processUsage(/** @type {number} */ (w.pid)).cpuSeconds);
       const began = performance.now();
       let peakRss = before.rssBytes;
       const sampler = setInterval(() => {
@@ -191,12 +192,19 @@ async function fanOut() {
       clearInterval(sampler);
       const seconds = (performance.now() - began) / 1000;
       const after = processUsage(pid);
+      const clientCores =
+        workers.reduce(
+          (sum, w, i) =>
+            sum + processUsage(/** @type {number} */ (w.pid)).cpuSeconds - (clientsBefore[i] ?? 0),
+          0,
+        ) / seconds;
       const latencies = results.flatMap((r) => r.latencies);
       return {
         p50: quantile(latencies, 0.5),
         p99: quantile(latencies, 0.99),
         perSecond: results.reduce((sum, r) => sum + r.deliveries, 0) / seconds,
         cores: (after.cpuSeconds - before.cpuSeconds) / seconds,
+        clientCores,
         rss: Math.max(peakRss, after.rssBytes),
         lost: results.reduce((sum, r) => sum + r.lost, 0),
         errors: results.reduce((sum, r) => sum + r.errors, 0),
@@ -339,6 +347,11 @@ export async function benchRooms(/** @type {(rows: any[]) => void} */ printTable
       met: phase.p99 <= 50 ? 'yes' : 'NO',
     });
     rows.push({ figure: `R.   deliveries per second`, median: phase.perSecond.toFixed(0), target: '–' });
+    rows.push({
+      figure: `R.   the Node client processes' CPU (cores, of ${availableParallelism()})`,
+      median: phase.clientCores.toFixed(2),
+      target: '–',
+    });
     rows.push({
       figure: `R.   calls lost (of ${phase.expected} deliveries), failed publishes`,
       median: `${phase.lost}, ${phase.errors}`,
