@@ -155,7 +155,10 @@ async function fanOut() {
   const { startRooms } = await load('../server/testing/rooms_harness.ts');
   const roomCount = Number(process.env.BENCH_ROOMS ?? 1000);
   const playerCount = Number(process.env.BENCH_PLAYERS ?? 10);
-  const workerCount = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
+  // BENCH_ROOM_WORKERS client processes (half the cores, at most 8, by default).
+  const workerCount = Number(
+    process.env.BENCH_ROOM_WORKERS ?? Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
+  );
   const rooms = await startRooms({ roomsPerMinute: 1e9, joinsPerMinute: 1e9 });
   const workers = Array.from({ length: workerCount }, () => fork(SELF, ['worker'], { stdio: 'inherit' }));
   try {
