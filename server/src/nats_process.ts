@@ -70,6 +70,13 @@ function watch(child: ChildProcess, echo?: NodeJS.WritableStream): NatsProcess {
   });
   const pid = child.pid;
   if (pid === undefined) throw new Error('nats-server did not start');
+  // Should this process end without stopping it (an uncaught failure, process.exit), the server
+  // goes with it rather than living on without its owner.
+  const killOnExit = () => {
+    if (!ended) process.kill(pid, 'SIGKILL');
+  };
+  process.once('exit', killOnExit);
+  void exited.then(() => process.off('exit', killOnExit));
   return {
     pid,
     exited,

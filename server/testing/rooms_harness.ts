@@ -104,8 +104,15 @@ function adminFor(keys: RoomsKeys, servers: string[]): () => Promise<Admin> {
   };
 }
 
+/** A temporary folder, removed at the latest when this process exits. */
+function temporaryFolder(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
 export async function startRooms(options: HarnessOptions = {}): Promise<SingleRooms> {
-  const dir = mkdtempSync(join(tmpdir(), 'quelvo-rooms-'));
+  const dir = temporaryFolder('quelvo-rooms-');
   const keys = generateKeys();
   const natsPort = options.ports?.nats ?? (await freePort());
   const wsPort = options.ports?.ws ?? (await freePort());
@@ -152,7 +159,7 @@ export async function startRooms(options: HarnessOptions = {}): Promise<SingleRo
 
 /** Three nats-server nodes in one cluster, the stream replicated on all three. */
 export async function startRoomsCluster(options: HarnessOptions = {}): Promise<ClusterRooms> {
-  const dir = mkdtempSync(join(tmpdir(), 'quelvo-rooms-cluster-'));
+  const dir = temporaryFolder('quelvo-rooms-cluster-');
   const keys = generateKeys();
   writeFileSync(join(dir, 'accounts.conf'), accountsConfig(await serverAccounts(keys)));
   const names = ['rooms_a', 'rooms_b', 'rooms_c'];
