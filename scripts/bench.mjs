@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 import voiceCatalogue from '../src/constants/voice_catalogue.json' with { type: 'json' };
 import { webStorageEntries } from '../src/platform/preferences/encoding.mjs';
 import { serveReferences } from './bench_reference.mjs';
+import { benchRooms } from './bench_rooms.mjs';
 import { chromiumLaunchOptions } from './chromium.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -1124,7 +1125,18 @@ async function measureCadence(browser, baseUrl) {
   }
 }
 
-const GROUPS = ['fresh', 'start', 'audio', 'dealer', 'taps', 'games', 'caller', 'victories', 'cadence'];
+const GROUPS = [
+  'fresh',
+  'start',
+  'audio',
+  'dealer',
+  'taps',
+  'games',
+  'caller',
+  'victories',
+  'cadence',
+  'rooms',
+];
 
 async function main() {
   const began = Date.now();
@@ -1133,6 +1145,8 @@ async function main() {
     if (!GROUPS.includes(name)) throw new Error(`unknown group ${name} (${GROUPS.join(', ')})`);
   /** @param {string} name */
   const run = (name) => asked.length === 0 || asked.includes(name);
+  // The rooms need no browser and no build (scripts/bench_rooms.mjs).
+  if (asked.length > 0 && asked.every((name) => name === 'rooms')) return benchRooms(printTable);
 
   const port = await freePort();
   build(port);
@@ -1457,6 +1471,7 @@ async function main() {
   );
   printTable(rows);
   if (games) console.log(`\nNew games started after a win in the 90-call runs: ${games.wins.join(', ')}.`);
+  if (run('rooms')) await benchRooms(printTable);
   console.log(`Bench took ${((Date.now() - began) / 1000).toFixed(0)} s.`);
 }
 
