@@ -83,23 +83,35 @@ async function freeDamagedName(file: FileSteps, path: string): Promise<string> {
   }
 }
 
-export function checkVersion(version: number): void {
+export function checkVersion({ version, upgrades = {} }: SqliteSchema): void {
   if (!Number.isInteger(version) || version < 1) {
     throw new RangeError(`Schema version must be a positive integer, got ${version}`);
   }
+  for (let step = 2; step <= version; step++) {
+    if (!upgrades[step]) throw new RangeError(`Schema version ${version} has no step to version ${step}`);
+  }
+}
+
+/** The statements that take a file of version `from` (0: a new file) to the schema's version. */
+function stepsFrom(from: number, { version, create, upgrades = {} }: SqliteSchema): string[] {
+  const statements = from === 0 ? [...create] : [];
+  for (let step = Math.max(from, 1) + 1; step <= version; step++) statements.push(...upgrades[step]!);
+  return statements;
 }
 
 /**
  * Schema set-up through `PRAGMA user_version`: 0 means the file is new, so the create statements
- * run and the version is written, both in one transaction (a failed create leaves the file new,
- * and the next open tries again). An existing file is left as it is: there is no upgrade step.
+ * and every step run; a file of an older version takes the steps it lacks. The statements and the
+ * new version are written in one transaction (a failed step leaves the file as it was, and the
+ * next open tries again). A file of this version, or of a newer one, is left as it is.
  */
 async function prepareSchema(db: SqliteConnection, schema: SqliteSchema): Promise<void> {
   const rows = await db.query('PRAGMA user_version');
-  if (Number(rows[0]?.['user_version'] ?? 0) !== 0) return;
+  const version = Number(rows[0]?.['user_version'] ?? 0);
+  if (version >= schema.version) return;
   await db.execute('BEGIN');
   try {
-    for (const statement of schema.create) await db.execute(statement);
+    for (const statement of stepsFrom(version, schema)) await db.execute(statement);
     // PRAGMA takes no bound parameters; the version is checked to be a positive integer.
     await db.execute(`PRAGMA user_version = ${schema.version}`);
     await db.execute('COMMIT');
@@ -145,7 +157,7 @@ export function openOnce(
   onDamaged?: (damage: DamagedFile) => void,
 ): Promise<SqliteConnection> {
   return cache.get(path, async () => {
-    checkVersion(schema.version);
+    checkVersion(schema);
     const file = steps();
     try {
       return await connectChecked(file, schema);

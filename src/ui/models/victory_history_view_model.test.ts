@@ -15,7 +15,7 @@ import {
 function win(id: number, ymd: string, numbers = [1, 2, 3, 4, 5]): VictoryHistory {
   const [year, month, day] = ymd.split('/').map(Number) as [number, number, number];
   const created_at = new Date(year, month - 1, day, 8).getTime() / 1000;
-  return { id, ymd, numbers, created_at, datetime: '08:00:00' };
+  return { id, ymd, numbers, created_at, datetime: '08:00:00', request_id: null };
 }
 
 /** Each day with its wins as [position, id]. */
