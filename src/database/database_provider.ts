@@ -134,6 +134,19 @@ function toVictoryHistory(row: VictoryHistoryRow): VictoryHistory {
   };
 }
 
+/**
+ * A win not stored yet, as the list shows it among the stored ones: `id` is the list's own (below
+ * every stored id; the later won, the higher), since the store has given it none.
+ */
+export function keptVictoryHistory(win: NewVictory, id: number): VictoryHistory {
+  return toVictoryHistory({
+    id,
+    numbers: win.numbers,
+    created_at: win.createdAt,
+    request_id: win.requestId,
+  });
+}
+
 /** A damaged file was replaced by a new, empty one: worth a crash report, though nothing failed. */
 function reportDamage({ keptAs, reason }: DamagedFile): void {
   const kept = keptAs ? `its bytes are kept in ${keptAs}` : 'it could only be deleted';
