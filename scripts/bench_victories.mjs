@@ -58,7 +58,10 @@ async function touchRowTimed(page, context) {
   const box = await row.boundingBox();
   if (!box) throw new Error('the "Lịch sử kinh" row is not shown');
   await page.evaluate(() => {
-    const found = /** @type {{ touch: number | null, shown: number | null }} */ ({ touch: null, shown: null });
+    const found = /** @type {{ touch: number | null, shown: number | null }} */ ({
+      touch: null,
+      shown: null,
+    });
     window.__victoryOpen = found;
     window.addEventListener('touchstart', (event) => (found.touch ??= event.timeStamp), {
       capture: true,
@@ -225,7 +228,9 @@ export function victoryRows(figures, kit) {
   for (const { count, shown, longest, scroll } of figures) {
     const size = count.toLocaleString('en');
     const limit = targets[count];
-    const ratio = reference ? ` (${(kit.median(shown) / kit.median(reference.shown)).toFixed(2)}× 1 win)` : '';
+    const ratio = reference
+      ? ` (${(kit.median(shown) / kit.median(reference.shown)).toFixed(2)}× 1 win)`
+      : '';
     rows.push({
       ...kit.timed(
         `8. Win history, ${size}: touch on its row to the first cards, first open after a start${count === 1 ? ' (reference)' : ratio}`,

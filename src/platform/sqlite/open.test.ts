@@ -236,7 +236,11 @@ describe.each([
 
     it('refuses a version without its step', async () => {
       await expect(
-        subject().driver.open('/documents/a.db', { version: 3, create: SCHEMA.create, upgrades: V2.upgrades }),
+        subject().driver.open('/documents/a.db', {
+          version: 3,
+          create: SCHEMA.create,
+          upgrades: V2.upgrades,
+        }),
       ).rejects.toThrow(/no step to version 3/);
     });
   });
