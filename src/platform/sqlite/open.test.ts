@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DamagedFile, SqliteConnection, SqliteDriver, SqliteSchema } from './definitions';
 import { FakeFile, FakeSqliteDriver, memoryStore, type FileStore } from './fake';
+import { FULL_CHECK_BYTES } from './shared';
 import { NativeSqliteDriver, type PluginConnections, type PluginDatabase } from './native';
 
 /** The phone plugin's connections over real SQLite: files named the plugin's way, "<name>SQLite.db". */
@@ -186,6 +187,30 @@ describe.each([
 
     const again = await s.restart().driver.open('/documents/a.db', SCHEMA, (damage) => reports.push(damage));
     await expect(again.query('SELECT n FROM wins')).resolves.toEqual([{ n: '1,2,3,4,5' }]);
+    expect(reports).toHaveLength(1);
+  });
+
+  it('opens a file too large for a full check at once, and replaces it when a statement meets its damage', async () => {
+    const s = subject();
+    const big = await s.driver.open('/documents/a.db', SCHEMA);
+    const rows = Math.ceil(FULL_CHECK_BYTES / 2000) + 50;
+    for (let i = 0; i < rows; i++)
+      await big.execute('INSERT INTO wins (n) VALUES (?)', [String(i).padEnd(2000, '.')]);
+    const file = s.fileOf('/documents/a.db');
+    const bytes = s.files.read(file)!.slice();
+    expect(bytes.length).toBeGreaterThan(FULL_CHECK_BYTES);
+    // A page in the middle of the table is overwritten.
+    bytes.set(noise(4096), Math.floor(bytes.length / 4096 / 2) * 4096);
+    s.files.write(file, bytes);
+    const reports: DamagedFile[] = [];
+
+    const again = s.restart();
+    const db = await again.driver.open('/documents/a.db', SCHEMA, (damage) => reports.push(damage));
+    expect(reports).toEqual([]);
+    await expect(db.query('SELECT count(*) AS n FROM wins')).resolves.toEqual([{ n: 0 }]);
+    expect(reports).toHaveLength(1);
+    await db.execute('INSERT INTO wins (n) VALUES (?)', ['1,2,3,4,5']);
+    await expect(db.query('SELECT n FROM wins')).resolves.toEqual([{ n: '1,2,3,4,5' }]);
     expect(reports).toHaveLength(1);
   });
 

@@ -1,4 +1,4 @@
-import type { DamagedFile, SqliteConnection, SqliteSchema } from './definitions';
+import type { DamagedFile, RunResult, SqlRow, SqliteConnection, SqliteSchema, SqlValue } from './definitions';
 
 /** Runs tasks one at a time, each starting after the previous one has settled. */
 export class SerialQueue {
@@ -121,8 +121,19 @@ async function prepareSchema(db: SqliteConnection, schema: SqliteSchema): Promis
   }
 }
 
+/**
+ * Files up to this size are checked in full when opened (a few milliseconds); a larger one opens
+ * at once, since the full check of a long history takes most of a second, and its damage is found
+ * by the first statement that meets it.
+ */
+export const FULL_CHECK_BYTES = 1024 * 1024;
+
 /** Fails unless the file reads as a sound database (SQLite's quick check finds nothing). */
 async function checkSound(db: SqliteConnection): Promise<void> {
+  const [size] = await db.query(
+    'SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size',
+  );
+  if (Number(size?.['bytes'] ?? 0) > FULL_CHECK_BYTES) return;
   const rows = await db.query('PRAGMA quick_check');
   const findings = rows.map((row) => String(Object.values(row)[0]));
   if (findings.length !== 1 || findings[0] !== 'ok') {
@@ -144,10 +155,43 @@ async function connectChecked(file: FileSteps, schema: SqliteSchema): Promise<Sq
 }
 
 /**
+ * A connection that replaces a damaged file by a new one when a statement finds the damage, and
+ * runs that statement again on the new file. Statements run one at a time, in the order issued.
+ */
+class RecoveringConnection implements SqliteConnection {
+  private readonly queue = new SerialQueue();
+
+  constructor(
+    private current: SqliteConnection,
+    private readonly replace: (damage: unknown) => Promise<SqliteConnection>,
+  ) {}
+
+  execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return this.run((db) => db.execute(sql, params));
+  }
+
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.run((db) => db.query(sql, params));
+  }
+
+  private run<T>(statement: (db: SqliteConnection) => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      try {
+        return await statement(this.current);
+      } catch (error) {
+        if (!isDamage(error)) throw error;
+        this.current = await this.replace(error);
+        return statement(this.current);
+      }
+    });
+  }
+}
+
+/**
  * The open of every driver: one open per path at a time (see `ConnectionCache`), a check that the
  * file is a sound database, then the schema set-up, all before anybody else gets the connection.
  * A damaged file would fail every statement on every start: it is moved aside under a dated name
- * and a new file takes its place.
+ * and a new file takes its place, at the open or at the first statement that finds the damage.
  */
 export function openOnce(
   cache: ConnectionCache,
@@ -159,14 +203,20 @@ export function openOnce(
   return cache.get(path, async () => {
     checkVersion(schema);
     const file = steps();
-    try {
-      return await connectChecked(file, schema);
-    } catch (error) {
-      if (!isDamage(error)) throw error;
+    const replace = async (damage: unknown) => {
+      await file.close().catch(() => undefined);
       const keptAs = await file.moveAside(await freeDamagedName(file, path));
       const connection = await connectChecked(file, schema);
-      onDamaged?.({ path, keptAs, reason: messageOf(error) });
+      onDamaged?.({ path, keptAs, reason: messageOf(damage) });
       return connection;
+    };
+    let connection: SqliteConnection;
+    try {
+      connection = await connectChecked(file, schema);
+    } catch (error) {
+      if (!isDamage(error)) throw error;
+      connection = await replace(error);
     }
+    return new RecoveringConnection(connection, replace);
   });
 }
