@@ -35,7 +35,7 @@ export interface VictoryDay {
 export type VictoryRow = { kind: 'day'; ymd: string } | { kind: 'win'; entry: VictoryEntry };
 
 /** The first page is what fills a screen, and soon; later ones are read as the list scrolls. */
-export const FIRST_PAGE_SIZE = 30;
+export const FIRST_PAGE_SIZE = 50;
 export const PAGE_SIZE = 100;
 /** How long a read may take before the screen says that it is reading. */
 export const LOADING_SIGN_DELAY_MS = 500;
