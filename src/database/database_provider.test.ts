@@ -140,7 +140,8 @@ describe('DBProvider', () => {
       second.close();
 
       expect(second.statements.map((s) => s.sql)).toEqual([
-        'SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size',
+        'PRAGMA page_count',
+        'PRAGMA page_size',
         'PRAGMA quick_check',
         'PRAGMA user_version',
         'SELECT * FROM victory_history ORDER BY id DESC',

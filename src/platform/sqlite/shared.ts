@@ -130,10 +130,9 @@ export const FULL_CHECK_BYTES = 1024 * 1024;
 
 /** Fails unless the file reads as a sound database (SQLite's quick check finds nothing). */
 async function checkSound(db: SqliteConnection): Promise<void> {
-  const [size] = await db.query(
-    'SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size',
-  );
-  if (Number(size?.['bytes'] ?? 0) > FULL_CHECK_BYTES) return;
+  const [pages] = await db.query('PRAGMA page_count');
+  const [pageSize] = await db.query('PRAGMA page_size');
+  if (Number(pages?.['page_count'] ?? 0) * Number(pageSize?.['page_size'] ?? 0) > FULL_CHECK_BYTES) return;
   const rows = await db.query('PRAGMA quick_check');
   const findings = rows.map((row) => String(Object.values(row)[0]));
   if (findings.length !== 1 || findings[0] !== 'ok') {
