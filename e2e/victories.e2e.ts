@@ -178,7 +178,7 @@ test.describe('win history', () => {
 
   test('a stored win whose numbers cannot be read is reported, and the screen stays and says so', async ({
     page,
-  }) => {
+  }, testInfo) => {
     const { crashReports } = await instrument(page);
     await openApp(page);
     await storeWins(page, [{ numbers: '1,2,3,4,5' }, { numbers: '6,x,8' }]);
@@ -188,6 +188,7 @@ test.describe('win history', () => {
     // Not "no data": that is only for a history that is really empty.
     await expect(page.getByText('Không đọc được lịch sử kinh')).toBeVisible();
     await expect(page.getByText('Chưa có dữ liệu')).toHaveCount(0);
+    await screenshot(page, testInfo, 'victories-unreadable');
   });
 
   test('a thousand wins open and read on as they scroll to the last one, numbered on, drawing only what is in view', async ({
@@ -279,6 +280,11 @@ test.describe('win history', () => {
     await expect(loading).toContainText('Đang tải…');
     await expect(page.getByText('Chưa có dữ liệu')).toHaveCount(0);
     await screenshot(page, testInfo, 'victories-loading');
+    if (testInfo.project.name === 'tablet') {
+      await page.setViewportSize({ width: 1180, height: 820 });
+      await expect(loading).toBeInViewport();
+      await screenshot(page, testInfo, 'victories-loading-landscape');
+    }
 
     release();
     await page.clock.resume();
