@@ -13,6 +13,7 @@ import voiceCatalogue from '../src/constants/voice_catalogue.json' with { type: 
 import { webStorageEntries } from '../src/platform/preferences/encoding.mjs';
 import { serveReferences } from './bench_reference.mjs';
 import { benchRooms } from './bench_rooms.mjs';
+import { measureVictories, VICTORY_SIZES, victoryRows } from './bench_victories.mjs';
 import { chromiumLaunchOptions } from './chromium.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,12 +30,10 @@ const REPEATS = {
   tickedCalls: 4,
   // Automatic calls of the caller screen timed on a real clock (4 s each at interval 3); at most 90.
   callerTimedCalls: Math.min(90, Math.max(30, Number(process.env.BENCH_CALLER_CALLS ?? 30))),
-  victoryOpens: 6,
   start: 6,
   audioFloor: 15,
   firstCall: 6,
 };
-const VICTORY_COUNT = 1000;
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').Page} Page */
@@ -749,171 +748,6 @@ async function measureCallerGame(browser, baseUrl) {
   }
 }
 
-/**
- * Stores `count` wins in one statement, each an hour before the previous one.
- * @param {Page} page
- * @param {number} count
- */
-async function seedVictories(page, count) {
-  await page.evaluate(async (n) => {
-    /** @type {Array<string | number>} */
-    const values = [];
-    const now = Math.round(Date.now() / 1000);
-    for (let k = 1; k <= n; k++) {
-      const size = k % 4 === 0 ? 10 : 5;
-      values.push(Array.from({ length: size }, (_, i) => ((k + 7 * i) % 90) + 1).join(','), now - 3600 * k);
-    }
-    const connection = await window.__quelvo.db().database;
-    await connection.execute(
-      `INSERT INTO victory_history (numbers,created_at) VALUES ${Array(n).fill('(?,?)').join(',')}`,
-      values,
-    );
-  }, count);
-}
-
-/**
- * Opens the win history and answers two times from the request: to the frame that first shows a
- * card, and to the frame that shows the list this opening read from the store.
- * @param {Page} page
- * @returns {Promise<{ shown: number, read: number }>}
- */
-async function openVictoriesTimed(page) {
-  const times = await page.evaluate(
-    () =>
-      /** @type {Promise<{ shown: number, read: number }>} */ (
-        new Promise((resolve) => {
-          const start = performance.now();
-          /** @type {{ shown: number | null, read: number | null }} */
-          const found = { shown: null, read: null };
-          const done = () => {
-            if (found.shown !== null && found.read !== null)
-              resolve({ shown: found.shown, read: found.read });
-          };
-          const db = window.__quelvo.db();
-          const read = db.getRawVictoryHistoryList;
-          db.getRawVictoryHistoryList = function () {
-            db.getRawVictoryHistoryList = read;
-            return read.call(this).then((list) => {
-              // The list is drawn before the next frame.
-              requestAnimationFrame(() => {
-                found.read = performance.now() - start;
-                done();
-              });
-              return list;
-            });
-          };
-          const observer = new MutationObserver(() => {
-            if (!document.querySelector('.victory-card')) return;
-            observer.disconnect();
-            requestAnimationFrame(() => {
-              found.shown = performance.now() - start;
-              done();
-            });
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-          void window.__quelvo.navigation().navigateTo('VictoryHistoryView');
-        })
-      ),
-  );
-  await page.locator('.victory-history-header').waitFor({ state: 'visible' });
-  await settled(page);
-  return times;
-}
-
-/** @param {Page} page */
-async function closeVictories(page) {
-  await page.locator('.victory-history-header').getByRole('button', { name: 'Quay lại' }).click();
-  await page.locator('.victory-history-view').waitFor({ state: 'detached' });
-  await settled(page);
-}
-
-/**
- * Scrolls the whole list, a screen height per frame, and records the gaps between frames.
- * @param {Page} page
- * @returns {Promise<{ gaps: number[], cards: number }>}
- */
-async function scrollVictories(page) {
-  return page.evaluate(
-    () =>
-      /** @type {Promise<{ gaps: number[], cards: number }>} */ (
-        new Promise((resolve, reject) => {
-          const list = document.querySelector('.victory-list');
-          if (!list) {
-            reject(new Error('no list of wins'));
-            return;
-          }
-          /** @type {number[]} */
-          const gaps = [];
-          let last = performance.now();
-          const step = () => {
-            const now = performance.now();
-            gaps.push(now - last);
-            last = now;
-            if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
-              resolve({ gaps, cards: document.querySelectorAll('.victory-card').length });
-              return;
-            }
-            list.scrollTop += list.clientHeight;
-            requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        })
-      ),
-  );
-}
-
-/** A person's moment between seeing the settings screen and tapping its "Lịch sử kinh" row. */
-const PERSON_PAUSE_MS = 600;
-
-/**
- * Win history: opening with one win (reference) and with a thousand, cold and warm, and scrolling
- * @param {Browser} browser
- * @param {string} baseUrl
- */
-async function measureVictories(browser, baseUrl) {
-  const { context, page } = await newPage(browser);
-  try {
-    await openHome(page, baseUrl);
-    await seedVictories(page, 1);
-    const one = [];
-    for (let k = 0; k < REPEATS.victoryOpens; k++) {
-      one.push(await openVictoriesTimed(page));
-      await closeVictories(page);
-    }
-    await seedVictories(page, VICTORY_COUNT - 1);
-    const many = [];
-    for (let k = 0; k < REPEATS.victoryOpens; k++) {
-      many.push(await openVictoriesTimed(page));
-      if (k < REPEATS.victoryOpens - 1) await closeVictories(page);
-    }
-    // The first of these showed the one win of before until its read came.
-    many.shift();
-    await page.evaluate(() => {
-      window.__bench.longTasks?.splice(0);
-    });
-    const scroll = await scrollVictories(page);
-    const scrollLongTasks = (await page.evaluate(() => window.__bench.longTasks)) ?? [];
-    await closeVictories(page);
-    // Cold: the first opening after a start. The way a person goes (the settings tab, a moment
-    // to find the row, then the win history) the store opens with the tab; straight from the tab
-    // bar, the opening also waits for the database to open.
-    const cold = [];
-    const coldAtOnce = [];
-    for (let k = 0; k < 3; k++) {
-      await openHome(page, baseUrl);
-      await page.getByRole('tab', { name: 'Cài Đặt' }).click();
-      await page.getByText('Lịch sử kinh', { exact: true }).waitFor({ state: 'visible' });
-      await page.waitForTimeout(PERSON_PAUSE_MS);
-      cold.push(await openVictoriesTimed(page));
-      await openHome(page, baseUrl);
-      coldAtOnce.push(await openVictoriesTimed(page));
-    }
-    return { one, many, cold, coldAtOnce, scroll, scrollLongTasks };
-  } finally {
-    await context.close();
-  }
-}
-
 // Report
 
 /** @param {number} value */
@@ -1206,8 +1040,8 @@ async function main() {
       results.caller = await measureCallerGame(browser, baseUrl);
     }
     if (run('victories')) {
-      log(`win history: opening with 1 and ${VICTORY_COUNT} wins, scrolling…`);
-      results.victories = await measureVictories(browser, baseUrl);
+      log(`win history: ${VICTORY_SIZES.join(', ')} wins, opened by a touch after a start, scrolled…`);
+      results.victories = await measureVictories(browser, baseUrl, { newPage, openHome, settled, log });
     }
     if (run('cadence')) {
       log('cadence: 90 automatic calls at 3 s on the play screen, on a real clock (about six minutes)…');
@@ -1353,72 +1187,7 @@ async function main() {
       met: '',
     });
   }
-  if (victories) {
-    /** @param {Array<{ shown: number, read: number }>} list */
-    const shown = (list) => list.map((t) => t.shown);
-    /** @param {Array<{ shown: number, read: number }>} list */
-    const read = (list) => list.map((t) => t.read);
-    rows.push({
-      ...timed(
-        '8. Win history, 1 win: open to the frame showing it (reference)',
-        read(victories.one),
-        Infinity,
-        '–',
-      ),
-      met: '',
-    });
-    rows.push(
-      timed(
-        `8. Win history, ${VICTORY_COUNT} wins: open to first cards drawn`,
-        shown(victories.many),
-        100,
-        '≤ 100 ms',
-      ),
-    );
-    rows.push(timed(`8.   to the frame showing this opening's read`, read(victories.many), 100, '≤ 100 ms'));
-    rows.push(
-      timed(
-        `8. Win history, ${VICTORY_COUNT} wins: first open after a start, by the settings tab`,
-        read(victories.cold),
-        100,
-        '≤ 100 ms',
-      ),
-    );
-    rows.push({
-      ...timed(
-        `8.   straight from the tab bar as it shows (also opens the database)`,
-        read(victories.coldAtOnce),
-        Infinity,
-        '–',
-      ),
-      met: '',
-    });
-    const gaps = victories.scroll.gaps.slice(1);
-    const sorted = [...gaps].sort((x, y) => x - y);
-    rows.push({
-      ...timed(
-        `8. Win history, ${VICTORY_COUNT} wins: frame gap scrolling a screen a frame`,
-        gaps,
-        50,
-        '≤ 50 ms',
-      ),
-      n: gaps.length,
-    });
-    rows.push({
-      figure: '8.   95th percentile of those gaps; gaps over two frames',
-      median: ms(sorted[Math.floor(sorted.length * 0.95)]),
-      worst: `${gaps.filter((g) => g > 2 * FRAME_MS + 1).length}`,
-      target: '–',
-    });
-    const scrollLong = victories.scrollLongTasks.filter((t) => t.d > 50).length;
-    rows.push({
-      figure: '8.   tasks over 50 ms while scrolling; cards drawn at the end',
-      median: `${scrollLong}`,
-      worst: `${victories.scroll.cards} cards`,
-      target: 'none',
-      met: scrollLong === 0 ? 'yes' : 'NO',
-    });
-  }
+  if (victories) rows.push(...victoryRows(victories, { timed, ms, median, frameMs: FRAME_MS }));
   if (fresh)
     rows.push({
       ...timed('First screen (navigation start to splash pictures)', fresh.firstScreen, Infinity, '–'),

@@ -1,5 +1,7 @@
 import type { ScreenClasses } from '../../composition';
 import { DBProvider } from '../../database/database_provider';
+import { VictoryRecorder } from '../../database/victory_recorder';
+import { unsavedVictoryNotice } from '../../helpers/alerts';
 import { ApiHttpClient } from '../../helpers/ApiHttpClient';
 import { PreferenceStoreProvider } from '../../helpers/preference_store';
 import { Settings } from '../../helpers/settings';
@@ -36,6 +38,8 @@ export const SCREEN_CLASSES: ScreenClasses = {
   PreferenceStoreProvider,
   Settings,
   DBProvider,
+  VictoryRecorder,
+  unsavedVictoryNotice,
   ApiHttpClient,
   viewModels: VIEW_MODEL_CLASSES,
 };

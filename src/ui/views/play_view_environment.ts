@@ -27,7 +27,7 @@ export function createPlayViewEnvironment({
     isDealer: () => registry.get(PlayViewModel).isDealer,
     winAudioPath,
     lightImpact: () => platform.haptics.lightImpact(),
-    addNewVictoryHistory: (numbers) => services.db.addNewVictoryHistory(numbers),
+    addNewVictoryHistory: (numbers) => services.wins.record(numbers),
     openHistory: (historyNumbers) => {
       registry.get(HistoryViewModel).historyNumbers = historyNumbers;
       void services.navigation().navigateToOnce('HistoryView');

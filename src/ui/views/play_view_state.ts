@@ -13,8 +13,8 @@ export interface PlayViewEnvironment extends CallingEnvironment {
   isDealer(): boolean;
   winAudioPath: string;
   lightImpact(): void;
-  /** Stores a win in the victory history, never awaited. */
-  addNewVictoryHistory(numbers: string): Promise<number>;
+  /** Stores a win in the victory history (kept until it is stored), never awaited. */
+  addNewVictoryHistory(numbers: string): Promise<unknown>;
   /** Hands the list itself to HistoryViewModel.historyNumbers and navigates to "HistoryView". */
   openHistory(historyNumbers: readonly number[]): void;
   /** Pops the play screen. */
