@@ -14,7 +14,10 @@ import { recordNonFatal, runUnawaited } from './helpers/unawaited';
 import { preloadCallingVoice } from './helpers/voices';
 import { setupLocator } from './locator';
 import { ServiceLocator } from './locator_core';
+import { reportTo } from './platform/report';
 import type { PlatformServices } from './platform/services';
+import type { RoomsAccess } from './services/rooms_access';
+import type { createRoomsAccess } from './services/rooms_runtime';
 import { NavigationService } from './services/navigation_service';
 import { PushNotificationService } from './services/push_notification_service';
 import type { HomeDependencies } from './ui/models/home_view_model';
@@ -46,6 +49,8 @@ export interface AppServices extends StartServices {
   readonly catalogue: ApiHttpClient;
   /** Starts fetching the recordings of the voice the game screens will call with. */
   preloadCallingVoice(): Promise<void>;
+  /** The online rooms; null in a build without a rooms address. */
+  readonly rooms: RoomsAccess | null;
 }
 
 /** What the screens' script brings for the composition root to make: its classes. */
@@ -55,6 +60,7 @@ export interface ScreenClasses {
   DBProvider: typeof DBProvider;
   ApiHttpClient: typeof ApiHttpClient;
   viewModels: ViewModelClasses;
+  createRoomsAccess: typeof createRoomsAccess;
 }
 
 /** Step one: the services of start-up, over the running platform's (or a test's fake) services. */
@@ -105,6 +111,7 @@ export function composeScreens(start: StartServices, classes: ScreenClasses): Sc
     db: new classes.DBProvider(platform.sqlite),
     catalogue: new classes.ApiHttpClient(platform.assets),
     preloadCallingVoice: () => preloadCallingVoice(settings, platform.audio),
+    rooms: classes.createRoomsAccess({ preferences, report: reportTo(platform.crash) }),
   };
   return { services, createViewModelRegistry: () => composeViewModels(services, classes.viewModels) };
 }

@@ -3,6 +3,7 @@ import { DBProvider } from '../../database/database_provider';
 import { ApiHttpClient } from '../../helpers/ApiHttpClient';
 import { PreferenceStoreProvider } from '../../helpers/preference_store';
 import { Settings } from '../../helpers/settings';
+import { createRoomsAccess } from '../../services/rooms_runtime';
 import { DurationSelectorViewModel } from './duration_selector_view_model';
 import { HistoryViewModel } from './history_view_model';
 import { HomeViewModel } from './home_view_model';
@@ -38,4 +39,5 @@ export const SCREEN_CLASSES: ScreenClasses = {
   DBProvider,
   ApiHttpClient,
   viewModels: VIEW_MODEL_CLASSES,
+  createRoomsAccess,
 };
