@@ -1,7 +1,6 @@
 import { Listenable } from '../helpers/listenable';
 import type { RealtimeStatus } from '../platform/realtime/definitions';
 import type { ClaimResult, RoomState, RoomUpdate, Win } from '../rooms/service';
-import type { PlayRoom } from '../ui/views/play_view_state';
 import type { RoomFeed } from './room_call_source';
 
 /** A player's side of a room, as the app uses it (`RoomPlayer`). */
@@ -45,7 +44,7 @@ const rowKey = (numbers: readonly number[]) => [...numbers].sort((a, b) => a - b
  * the claims of its own wins, the room's verified wins of others (shown while a play screen
  * follows the room) and the room's closing (told once, wherever the player is).
  */
-export class PlayerRoom extends Listenable implements PlayRoom {
+export class PlayerRoom extends Listenable {
   status: RealtimeStatus = 'connected';
   isClosed = false;
   muted: boolean;
