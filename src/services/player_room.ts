@@ -49,6 +49,7 @@ export class PlayerRoom extends Listenable {
   isClosed = false;
   muted: boolean;
   private showing = false;
+  private closeScreen: (() => void) | null = null;
   /** Rows this player has claimed, by game. */
   private readonly claimed = new Set<string>();
   private readonly stop: (() => void)[];
@@ -79,11 +80,16 @@ export class PlayerRoom extends Listenable {
     return this.player.name;
   }
 
-  /** A play screen follows the room from now until the function returned is called. */
-  show(): () => void {
+  /**
+   * A play screen follows the room from now until the function returned is called; `closeScreen`
+   * takes it away when the room closes.
+   */
+  show(closeScreen: () => void = () => {}): () => void {
     this.showing = true;
+    this.closeScreen = closeScreen;
     return () => {
       this.showing = false;
+      if (this.closeScreen === closeScreen) this.closeScreen = null;
     };
   }
 
@@ -125,7 +131,10 @@ export class PlayerRoom extends Listenable {
     this.isClosed = true;
     this.status = 'closed';
     this.notify();
-    this.options.dialogs.roomClosed(() => this.options.leave());
+    this.options.dialogs.roomClosed(() => {
+      this.closeScreen?.();
+      this.options.leave();
+    });
   }
 
   /** Leaves the room for good. */

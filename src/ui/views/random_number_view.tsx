@@ -19,6 +19,7 @@ import { useScreenSize } from '../hooks/use_screen_size';
 import { createRandomNumberViewEnvironment } from './random_number_view_environment';
 import { POOL_SIZE } from '../../game/game';
 import { RandomNumberViewState } from './random_number_view_state';
+import { CallerRoomEntry } from './caller_room_entry';
 import '../../theme/random_number_view.css';
 
 /** Calls a game without tickets: the numbers drawn one by one, announced, and the quick check. */
@@ -62,6 +63,7 @@ export function RandomNumberView(): ReactElement {
       />
       <main className="random-number-body">
         <CurrentNumber number={state.currentNumber} called={state.historyNumbers.length} tablet={tablet} />
+        <CallerRoomEntry look="pill" newGame={() => state.resetAllData()} />
         <QuickCheck
           texts={state.searchTexts}
           foundNumberList={state.foundNumberList}
