@@ -11,7 +11,11 @@ const port = (name: string) => {
 };
 
 const rooms = await startRooms({
-  ports: { api: port('E2E_ROOMS_API_PORT'), nats: port('E2E_ROOMS_NATS_PORT'), ws: port('E2E_ROOMS_WS_PORT') },
+  ports: {
+    api: port('E2E_ROOMS_API_PORT'),
+    nats: port('E2E_ROOMS_NATS_PORT'),
+    ws: port('E2E_ROOMS_WS_PORT'),
+  },
   trustProxy: true,
   echo: process.env.ROOMS_NATS_LOG === '1' ? process.stderr : undefined,
 });

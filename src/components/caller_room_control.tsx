@@ -21,7 +21,12 @@ export interface CallerRoomControlProps {
  * "Phòng ABC234" with the number of players, which opens the sheet again. Where the rooms' server
  * does not answer it says that rooms are unavailable, and a tap asks again.
  */
-export function CallerRoomControl({ rooms, look, onShowSheet, onError }: CallerRoomControlProps): ReactElement {
+export function CallerRoomControl({
+  rooms,
+  look,
+  onShowSheet,
+  onError,
+}: CallerRoomControlProps): ReactElement {
   useListenable(rooms);
   const session = useListenable(rooms.caller);
   const busy = useRef(false);
@@ -73,7 +78,9 @@ export function CallerRoomControl({ rooms, look, onShowSheet, onError }: CallerR
   return (
     <button
       type="button"
-      className={'room-pill' + (code ? ' room-pill-open' : '') + (unavailable ? ' room-pill-unavailable' : '')}
+      className={
+        'room-pill' + (code ? ' room-pill-open' : '') + (unavailable ? ' room-pill-unavailable' : '')
+      }
       aria-label={label}
       aria-disabled={session.phase === 'opening'}
       onClick={() => void open()}

@@ -102,7 +102,12 @@ function LinkedBoard({ code }: { code: string }): ReactElement {
 export function firstRoute(search: string): AppRoute {
   const link = config.roomsUrl && config.roomsApi ? roomLinkIn(search) : null;
   if (link?.view !== 'board') return getPageRoute('SplashView');
-  return { name: 'BoardView', transition: 'standard', swipeBack: false, build: () => <LinkedBoard code={link.code} /> };
+  return {
+    name: 'BoardView',
+    transition: 'standard',
+    swipeBack: false,
+    build: () => <LinkedBoard code={link.code} />,
+  };
 }
 
 /** Route names in the order they are compared; the first equal name wins. */

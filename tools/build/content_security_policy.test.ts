@@ -85,7 +85,7 @@ describe('buildPolicy', () => {
       'a server and its token service',
       'wss://rooms.quelvo.app',
       'https://quelvo.app/api',
-      ['wss://rooms.quelvo.app', 'https://quelvo.app/api'],
+      ['wss://rooms.quelvo.app', 'https://quelvo.app/api/'],
     ],
     [
       'a cluster of three and the token service on the app’s own origin',
@@ -97,7 +97,7 @@ describe('buildPolicy', () => {
       'local servers on their ports',
       'ws://127.0.0.1:4223',
       'http://127.0.0.1:4280/api',
-      ['ws://127.0.0.1:4223', 'http://127.0.0.1:4280/api'],
+      ['ws://127.0.0.1:4223', 'http://127.0.0.1:4280/api/'],
     ],
   ])('admits the rooms exactly: %s', (_label, roomsUrl, roomsApi, sources) => {
     const rooms = directives(buildPolicy({ reachabilityUrls: ['https://1.1.1.1/'], roomsUrl, roomsApi }));

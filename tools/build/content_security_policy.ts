@@ -75,27 +75,31 @@ export interface PolicyInputs {
 
 /**
  * The connect-src sources of the rooms: each configured address as scheme, host and port, with
- * its path when it has one (a source with a path admits that path and below, nothing beside it).
- * A token service on the app's own origin ("/api") needs nothing: 'self' covers it.
+ * its path when it has one. A WebSocket address is admitted exactly; the token service's address
+ * is the base of its endpoints, so it ends in "/" (a source path that ends in "/" admits what lies
+ * under it, one that does not only itself). A token service on the app's own origin ("/api")
+ * needs nothing: 'self' covers it.
  */
 export function roomsConnectSources(roomsUrl?: string | null, roomsApi?: string | null): string[] {
   const sources: string[] = [];
-  const add = (address: string, schemes: readonly string[], what: string) => {
+  const add = (address: string, schemes: readonly string[], what: string, base = false) => {
     let parsed: URL;
     try {
       parsed = new URL(address);
     } catch {
       throw new Error(`${what} is not an address: ${address}`);
     }
-    if (!schemes.includes(parsed.protocol)) throw new Error(`${what} must be ${schemes.join(' or ')}: ${address}`);
-    const path = parsed.pathname === '/' ? '' : parsed.pathname;
+    if (!schemes.includes(parsed.protocol))
+      throw new Error(`${what} must be ${schemes.join(' or ')}: ${address}`);
+    let path = parsed.pathname === '/' ? '' : parsed.pathname;
+    if (base && path && !path.endsWith('/')) path += '/';
     sources.push(`${parsed.protocol}//${parsed.host}${path}`);
   };
   for (const address of (roomsUrl ?? '').split(',').map((part) => part.trim())) {
     if (address) add(address, ['ws:', 'wss:'], 'The rooms address');
   }
   const api = roomsApi?.trim();
-  if (api && !api.startsWith('/')) add(api, ['http:', 'https:'], 'The rooms API address');
+  if (api && !api.startsWith('/')) add(api, ['http:', 'https:'], 'The rooms API address', true);
   return sources;
 }
 

@@ -80,7 +80,21 @@ class NatsConnectionAdapter implements RealtimeConnection {
     private readonly open: Open,
   ) {
     this.watch(nc);
+    if (typeof window !== 'undefined') window.addEventListener('offline', this.wentOffline);
   }
+
+  /**
+   * The device says it lost its network (the browser's offline event, also the phones' web
+   * views'): a socket that looks open may be dead without knowing it for a minute (until the
+   * pings go unanswered), so the client is told to reconnect now; it keeps trying until the
+   * network is back, then the rooms read the last state.
+   */
+  private readonly wentOffline = () => {
+    if (this.status !== 'connected' || this.closing) return;
+    this.setStatus('reconnecting');
+    this.armWatchdog(this.nc);
+    this.nc.reconnect().catch(() => {});
+  };
 
   private watch(nc: NatsConnection) {
     void (async () => {
@@ -188,6 +202,7 @@ class NatsConnectionAdapter implements RealtimeConnection {
 
   async close() {
     this.closing = true;
+    if (typeof window !== 'undefined') window.removeEventListener('offline', this.wentOffline);
     clearTimeout(this.watchdog);
     this.setStatus('closed');
     await this.nc.close();

@@ -60,7 +60,10 @@ describe('joining a room', () => {
   });
 
   it('a join link fills in the code; the name from last time is there; joining leads to the tickets', async () => {
-    const { s, names } = await joinScreen({ initialCode: 'https://quelvo.app/?room=abc234', savedName: 'Út' });
+    const { s, names } = await joinScreen({
+      initialCode: 'https://quelvo.app/?room=abc234',
+      savedName: 'Út',
+    });
     expect([s.code, s.name]).toEqual(['ABC234', 'Út']);
     s.setName('  Bà Tư ');
     await s.join();
