@@ -1,17 +1,19 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import '../theme/rooms.css';
 import { displayRoomCode } from '../rooms/code';
+import type { CallerRoomSession } from '../services/caller_room';
 import type { RoomsAccess } from '../services/rooms_access';
-import { roomErrorKind } from '../services/caller_room';
+import { roomErrorKind } from '../services/room_errors';
 import { useListenable } from '../ui/hooks/use_listenable';
 import { RoomHeaderButton, RoomIcon } from './room_icons';
 
 export interface CallerRoomControlProps {
   rooms: RoomsAccess;
+  session: CallerRoomSession;
   /** A button with its words (the caller screen) or a header symbol (the play screen). */
   look: 'pill' | 'header';
   /** Opens the room's sheet (once the room is open). */
-  onShowSheet: () => void;
+  onShowSheet: (session: CallerRoomSession) => void;
   /** Tells why a room could not be opened. */
   onError: (kind: ReturnType<typeof roomErrorKind>) => void;
 }
@@ -23,12 +25,13 @@ export interface CallerRoomControlProps {
  */
 export function CallerRoomControl({
   rooms,
+  session,
   look,
   onShowSheet,
   onError,
 }: CallerRoomControlProps): ReactElement {
   useListenable(rooms);
-  const session = useListenable(rooms.caller);
+  useListenable(session);
   const busy = useRef(false);
   useEffect(() => {
     void rooms.checkAvailability();
@@ -37,7 +40,7 @@ export function CallerRoomControl({
   const open = async () => {
     if (busy.current) return;
     if (session.phase === 'open') {
-      onShowSheet();
+      onShowSheet(session);
       return;
     }
     busy.current = true;
@@ -47,7 +50,7 @@ export function CallerRoomControl({
         return;
       }
       await session.open();
-      onShowSheet();
+      onShowSheet(session);
     } catch (error) {
       onError(roomErrorKind(error));
     } finally {

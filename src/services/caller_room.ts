@@ -1,6 +1,9 @@
 import { Listenable } from '../helpers/listenable';
 import type { RealtimeStatus } from '../platform/realtime/definitions';
-import type { RoomErrorKind, RoomState, SavedCallerRoom, Win } from '../rooms/service';
+import type { RoomState, SavedCallerRoom, Win } from '../rooms/service';
+import { roomErrorKind } from './room_errors';
+
+export { roomErrorKind } from './room_errors';
 
 /** The caller's side of a room, as the app uses it (`RoomCaller`). */
 export interface CallerRoomPort {
@@ -42,21 +45,6 @@ export interface CallerRoomDependencies {
   /** Problems nobody is to see. */
   report(error: Error): void;
   now(): number;
-}
-
-/** The kind of a failure to open, continue or close a room, for its message on screen. */
-export function roomErrorKind(error: unknown): RoomErrorKind {
-  const kind = (error as { kind?: unknown } | null)?.kind;
-  const kinds: readonly RoomErrorKind[] = [
-    'not_found',
-    'closed',
-    'bad_code',
-    'bad_name',
-    'rate_limited',
-    'unreachable',
-    'refused',
-  ];
-  return kinds.includes(kind as RoomErrorKind) ? (kind as RoomErrorKind) : 'unreachable';
 }
 
 /** When a token runs out: its `exp` (seconds) in milliseconds, or null when it cannot be read. */

@@ -25,13 +25,16 @@ function callerScreen(session: CallerRoomSession) {
       new RoomLinkedCallSource(
         game,
         listener,
-        session,
+        async () => session,
         {
           roomWin: (win, onPlayAgain) => {
             told.wins.push(win);
             told.playAgain.push(onPlayAgain);
           },
           stale: (code) => void told.stale.push(code),
+        },
+        (error) => {
+          throw error;
         },
         makeLocal,
       ),

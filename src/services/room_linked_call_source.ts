@@ -22,12 +22,15 @@ export class RoomLinkedCallSource implements CallSource, CallListener {
   private linked = false;
   private ready = false;
   private stop: (() => void)[] = [];
+  private session: CallerRoomSession | null = null;
 
   constructor(
     private readonly game: Game,
     private readonly screen: CallListener,
-    private readonly session: CallerRoomSession,
+    /** The caller's session of the run (made on first use). */
+    private readonly loadSession: () => Promise<CallerRoomSession>,
     private readonly dialogs: CallerRoomDialogs,
+    private readonly report: (error: unknown) => void,
     makeLocal: (listener: CallListener) => CallSource,
   ) {
     this.local = makeLocal(this);
@@ -69,20 +72,28 @@ export class RoomLinkedCallSource implements CallSource, CallListener {
   /** The screen's new game is the room's too. */
   newGame(): void {
     this.local.newGame();
-    if (this.linked) this.session.newGame([]);
+    if (this.linked) this.session?.newGame([]);
   }
 
   screenReady(): void {
     this.local.screenReady?.();
     this.ready = true;
     this.stopFollowing();
-    this.stop = [
-      this.session.subscribe(() => this.followSession()),
-      this.session.on('win', (win) => this.roomWin(win)),
-      this.session.on('stale', () => this.becameStale()),
-    ];
-    this.followSession();
+    const opening = (this.opening = {});
+    this.loadSession().then((session) => {
+      if (!this.ready || opening !== this.opening) return;
+      this.session = session;
+      this.stop = [
+        session.subscribe(() => this.followSession()),
+        session.on('win', (win) => this.roomWin(win)),
+        session.on('stale', () => this.becameStale()),
+      ];
+      this.followSession();
+    }, this.report);
   }
+
+  /** Moves with every screenReady, so that a session that arrives for an earlier one is dropped. */
+  private opening = {};
 
   close(): void {
     this.ready = false;
@@ -98,8 +109,9 @@ export class RoomLinkedCallSource implements CallSource, CallListener {
 
   /** The room opened (from this screen or another) or ended. */
   private followSession(): void {
-    if (!this.ready) return;
-    const state = this.session.phase === 'open' ? this.session.state : null;
+    const session = this.session;
+    if (!this.ready || !session) return;
+    const state = session.phase === 'open' ? session.state : null;
     if (!state) {
       this.linked = false;
       return;
@@ -112,7 +124,7 @@ export class RoomLinkedCallSource implements CallSource, CallListener {
       if (calls.length > 0) this.screen.receiveCalls(calls, false);
     } else {
       // A room opened on this screen's game: the room starts with the calls made so far.
-      this.session.newGame(this.game.called);
+      session.newGame(this.game.called);
     }
   }
 
@@ -124,7 +136,7 @@ export class RoomLinkedCallSource implements CallSource, CallListener {
 
   private becameStale(): void {
     if (!this.linked) return;
-    const code = this.session.code;
+    const code = this.session?.code;
     this.linked = false;
     this.dialogs.stale(code ?? '');
   }
@@ -139,7 +151,7 @@ export class RoomLinkedCallSource implements CallSource, CallListener {
     const before = this.game.called.length;
     this.screen.receiveCalls(calls, say);
     if (!this.linked) return;
-    for (const number of this.game.called.slice(before)) this.session.call(number);
+    for (const number of this.game.called.slice(before)) this.session?.call(number);
   }
 
   poolEnded(): void {

@@ -2,7 +2,7 @@ import { Listenable } from '../helpers/listenable';
 import type { PreferenceStoreProvider } from '../helpers/preference_store';
 import type { RoomsDevice } from '../platform/rooms_device';
 import type { RoomService, SavedCallerRoom } from '../rooms/service';
-import { CallerRoomSession, type CallerRoomDependencies, type SavedRoomMark } from './caller_room';
+import type { CallerRoomDependencies, CallerRoomSession, SavedRoomMark } from './caller_room';
 
 /** What the rooms need at run time, loaded when a room is first opened or joined. */
 export interface RoomsRuntime {
@@ -47,7 +47,8 @@ const HEALTH_FRESH_MS = 30_000;
  */
 export class RoomsAccess extends Listenable {
   availability: RoomsAvailability = 'unknown';
-  readonly caller: CallerRoomSession;
+  private callerLoading: Promise<CallerRoomSession> | undefined;
+  private callerLoaded: CallerRoomSession | null = null;
   private checkedAt = -Infinity;
   private checking: Promise<boolean> | undefined;
   private runtimePromise: Promise<RoomsRuntime> | undefined;
@@ -56,7 +57,43 @@ export class RoomsAccess extends Listenable {
   constructor(private readonly options: RoomsAccessOptions) {
     super();
     this.now = options.now ?? Date.now;
-    this.caller = new CallerRoomSession(this.callerDependencies());
+  }
+
+  /**
+   * The caller's one room of the run (its code comes with the calling screens, not the first
+   * script); made on first use.
+   */
+  callerSession(): Promise<CallerRoomSession> {
+    return (this.callerLoading ??= import('./caller_room').then(
+      ({ CallerRoomSession }) => (this.callerLoaded = new CallerRoomSession(this.callerDependencies())),
+      (error: unknown) => {
+        this.callerLoading = undefined;
+        throw error;
+      },
+    ));
+  }
+
+  /** The caller's session when it has been made already; null before. */
+  get loadedCallerSession(): CallerRoomSession | null {
+    return this.callerLoaded;
+  }
+
+  /**
+   * A room saved by an earlier run to be continued, while its token lasts: read from the
+   * preference store alone, so the start loads nothing of the rooms when there is none.
+   */
+  async savedRoomMark(): Promise<SavedRoomMark | null> {
+    const mark = await this.readMark().catch(() => null);
+    return mark && mark.expiresAt > this.now() ? mark : null;
+  }
+
+  private async readMark(): Promise<SavedRoomMark | null> {
+    const text = (await this.options.preferences.getInstance()).getString(RoomPreferenceKeys.callerRoom);
+    if (!text) return null;
+    const mark = JSON.parse(text) as Partial<SavedRoomMark>;
+    return typeof mark.code === 'string' && typeof mark.expiresAt === 'number'
+      ? { code: mark.code, expiresAt: mark.expiresAt }
+      : null;
   }
 
   /** Where a join link leads: the app's address with `?room=CODE` (and `&view=board` for a board). */
@@ -143,14 +180,7 @@ export class RoomsAccess extends Listenable {
         await (await sealed()).set(SEALED_CALLER_ROOM, JSON.stringify(saved));
         await (await store()).setString(RoomPreferenceKeys.callerRoom, JSON.stringify(mark));
       },
-      readMark: async () => {
-        const text = (await store()).getString(RoomPreferenceKeys.callerRoom);
-        if (!text) return null;
-        const mark = JSON.parse(text) as Partial<SavedRoomMark>;
-        return typeof mark.code === 'string' && typeof mark.expiresAt === 'number'
-          ? { code: mark.code, expiresAt: mark.expiresAt }
-          : null;
-      },
+      readMark: () => this.readMark(),
       readSaved: async () => {
         const text = await (await sealed()).get(SEALED_CALLER_ROOM);
         return text ? (JSON.parse(text) as SavedCallerRoom) : null;

@@ -1,18 +1,6 @@
 import { config } from '../config/config';
 import type { PreferenceStoreProvider } from '../helpers/preference_store';
-import { loadRealtime } from '../platform/realtime';
-import { loadRoomsDevice } from '../platform/rooms_device';
-import { loadRooms } from '../rooms';
-import { RoomsAccess, type RoomsRuntime } from './rooms_access';
-
-/** The rooms' code and the device's share sheet and secure store, fetched together on first use. */
-export async function loadRoomsRuntime(
-  roomsApi: string,
-  report: (error: Error) => void,
-): Promise<RoomsRuntime> {
-  const [rooms, realtime, device] = await Promise.all([loadRooms(), loadRealtime(), loadRoomsDevice()]);
-  return { service: rooms.createRoomService({ realtime, api: roomsApi, report }), device };
-}
+import { RoomsAccess } from './rooms_access';
 
 /** The page's own address without its query: where join links lead on the web. */
 function currentAppUrl(): string {
@@ -31,6 +19,8 @@ export function createRoomsAccess(options: {
     appUrl: appUrl ?? currentAppUrl(),
     preferences: options.preferences,
     report: options.report,
-    loadRuntime: () => loadRoomsRuntime(roomsApi, options.report),
+    // Everything of the rooms beyond this door comes in scripts of its own, on first use.
+    loadRuntime: () =>
+      import('./rooms_loader').then((loader) => loader.loadRoomsRuntime(roomsApi, options.report)),
   });
 }

@@ -4,7 +4,7 @@ import type { AudioPlayer } from '../../platform/audio/definitions';
 import type { RealtimeStatus } from '../../platform/realtime/definitions';
 import { displayRoomCode, parseRoomCode } from '../../rooms/code';
 import type { RoomErrorKind, RoomUpdate } from '../../rooms/service';
-import { roomErrorKind } from '../../services/caller_room';
+import { roomErrorKind } from '../../services/room_errors';
 import type { PlayerRoomPort } from '../../services/player_room';
 
 /** How many of the last calls the board lists beside the last one. */

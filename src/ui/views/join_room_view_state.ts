@@ -2,7 +2,7 @@ import { Listenable } from '../../helpers/listenable';
 import { displayRoomCode, parseRoomCode } from '../../rooms/code';
 import { checkPlayerName, PLAYER_NAME_MAX } from '../../rooms/name';
 import type { RoomErrorKind } from '../../rooms/service';
-import { roomErrorKind } from '../../services/caller_room';
+import { roomErrorKind } from '../../services/room_errors';
 import { PlayerRoom, type PlayerRoomDialogs, type PlayerRoomPort } from '../../services/player_room';
 
 export interface JoinRoomEnvironment {

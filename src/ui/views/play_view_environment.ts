@@ -27,7 +27,7 @@ export function createPlayViewEnvironment({
   return {
     ...calling,
     // A player's game follows its room; a dealer's calls go to the caller's room while one is open.
-    ...(room ? followRoom(calling, room) : isDealer && rooms ? linkToRoom(calling, rooms.caller) : {}),
+    ...(room ? followRoom(calling, room) : isDealer && rooms ? linkToRoom(calling, rooms) : {}),
     room,
     getVibration: () => settings.getVibration(),
     getIsAutoSelectNumber: () => settings.getIsAutoSelectNumber(),

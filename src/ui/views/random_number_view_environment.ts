@@ -26,7 +26,7 @@ export function createRandomNumberViewEnvironment({
   return {
     ...calling,
     // While the caller's room is open, the calls go to it too.
-    ...(services.rooms ? linkToRoom(calling, services.rooms.caller) : {}),
+    ...(services.rooms ? linkToRoom(calling, services.rooms) : {}),
     closeScreen: () => route.close(),
     dialogs: randomNumberViewDialogs,
   };

@@ -1,5 +1,5 @@
 import { winAudioPath } from '../../helpers/voices';
-import type { CallerRoomSession } from '../../services/caller_room';
+import type { RoomsAccess } from '../../services/rooms_access';
 import type { PlayerRoom } from '../../services/player_room';
 import { RoomCallSource } from '../../services/room_call_source';
 import { RoomLinkedCallSource } from '../../services/room_linked_call_source';
@@ -24,12 +24,17 @@ export function followRoom(
 /** This device's own calls, passed on to the caller's room while one is open. */
 export function linkToRoom(
   calling: CallingEnvironment,
-  session: CallerRoomSession,
+  rooms: RoomsAccess,
 ): Pick<CallingEnvironment, 'createCallSource'> {
   return {
     createCallSource: (game, listener) =>
-      new RoomLinkedCallSource(game, listener, session, callerRoomDialogs, (to) =>
-        calling.createCallSource(game, to),
+      new RoomLinkedCallSource(
+        game,
+        listener,
+        () => rooms.callerSession(),
+        callerRoomDialogs,
+        calling.reportError,
+        (to) => calling.createCallSource(game, to),
       ),
   };
 }

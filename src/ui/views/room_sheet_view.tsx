@@ -23,7 +23,7 @@ function roomLine(players: number, status: 'connected' | 'reconnecting' | 'close
 export function RoomSheetView({ request }: { request: RoomSheetRequest }): ReactElement | null {
   const route = useRouteHandle();
   const { rooms } = request;
-  const session = useListenable(rooms.caller);
+  const session = useListenable(request.session);
   const titleId = useId();
   const [note, setNote] = useState('');
   const closeButton = useRef<HTMLButtonElement>(null);

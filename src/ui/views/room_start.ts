@@ -1,9 +1,6 @@
 import { useEffect } from 'react';
 import type { AppServices } from '../../composition';
-import { Helper } from '../../helpers/Helper';
 import { reportUnawaited } from '../../helpers/unawaited';
-import { displayRoomCode } from '../../rooms/code';
-import { roomErrorKind } from '../../services/caller_room';
 import { roomLinkIn } from '../room_link';
 
 /**
@@ -23,26 +20,10 @@ export function useRoomStart(services: AppServices): void {
     }
     let shown = true;
     void (async () => {
-      const mark = await rooms.caller.savedRoom();
+      const mark = await rooms.savedRoomMark();
       if (!mark || !shown) return;
-      const continueRoom = async () => {
-        try {
-          await rooms.caller.continueSaved();
-          void services.navigation().navigateToOnce('RandomNumberView');
-        } catch (error) {
-          const { showRoomError } = await import('./room_dialogs');
-          void showRoomError(roomErrorKind(error));
-        }
-      };
-      void Helper.showAlertDialog(
-        'Tiếp tục phòng chơi?',
-        `Phòng ${displayRoomCode(mark.code)} vẫn đang mở. Bạn có muốn kêu số tiếp cho phòng này không?`,
-        ['Không', 'Có'],
-        [
-          () => void rooms.caller.dropSaved().catch(reportUnawaited),
-          () => void continueRoom().catch(reportUnawaited),
-        ],
-      );
+      const { offerToContinue } = await import('./room_offer');
+      if (shown) offerToContinue(services, rooms, mark.code);
     })().catch(reportUnawaited);
     return () => {
       shown = false;
