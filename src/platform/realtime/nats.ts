@@ -61,6 +61,12 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 
 type Open = () => Promise<NatsConnection>;
 
+/** The page's network events where there is a page (not in Node, where the tests run this too). */
+const device = globalThis as {
+  addEventListener?(type: 'offline', listener: () => void): void;
+  removeEventListener?(type: 'offline', listener: () => void): void;
+};
+
 interface Subscribed {
   subject: string;
   onMessage: (message: RealtimeMessage) => void;
@@ -80,7 +86,7 @@ class NatsConnectionAdapter implements RealtimeConnection {
     private readonly open: Open,
   ) {
     this.watch(nc);
-    if (typeof window !== 'undefined') window.addEventListener('offline', this.wentOffline);
+    device.addEventListener?.('offline', this.wentOffline);
   }
 
   /**
@@ -202,7 +208,7 @@ class NatsConnectionAdapter implements RealtimeConnection {
 
   async close() {
     this.closing = true;
-    if (typeof window !== 'undefined') window.removeEventListener('offline', this.wentOffline);
+    device.removeEventListener?.('offline', this.wentOffline);
     clearTimeout(this.watchdog);
     this.setStatus('closed');
     await this.nc.close();
