@@ -110,7 +110,12 @@ test("a player's win reaches the caller and the other player with the name; the 
   const [first] = await loadTickets(lan.page);
   const row = rows(first!)[0]!;
 
-  await callNumbers(caller.page, row);
+  // The first number by next, then calling on automatically (each next restarts the count, so
+  // no call of the timer comes between them).
+  await callNumbers(caller.page, row.slice(0, 1));
+  await callerHeader(caller.page).getByRole('button', { name: 'Kêu số', exact: true }).click();
+  await expect(callerHeader(caller.page).getByRole('button', { name: 'Tạm dừng' })).toBeVisible();
+  await callNumbers(caller.page, row.slice(1), row.slice(0, 1));
   // Lan's own "Kinh!" as in any game, once the winning number has been said.
   await expect(winDialog(lan.page)).toContainText('Thật tuyệt vời, bạn đã kinh rồi.');
   const text = row.join(' ; ');
@@ -118,6 +123,7 @@ test("a player's win reaches the caller and the other player with the name; the 
     await expect(winDialog(page)).toContainText('Lan đã kinh!');
     await expect(winDialog(page)).toContainText(text);
   }
+  // The verified win paused the caller's calling.
   await expect(callerHeader(caller.page).getByRole('button', { name: 'Kêu số', exact: true })).toBeVisible();
   await expect(winDialog(lan.page).getByText('Lan đã kinh!')).toHaveCount(0);
 });
