@@ -176,7 +176,7 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
           onNext={() => state.nextButtonPressed()}
           onHistory={() => state.historyButtonPressed()}
           isDealer={state.showsCallingControls}
-          extra={state.showsCallingControls && <CallerRoomEntry state={state} />}
+          extra={state.showsCallingControls && services.rooms && <CallerRoomEntry state={state} />}
         />
       )}
       <main className="ticket-area" ref={area}>

@@ -1,13 +1,18 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { connectionText, RoomPlayHeader } from '../../components/room_play_header';
-import { displayRoomCode } from '../../rooms/code';
+import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
+import { PlayHeader } from '../../components/play_header';
 import type { PlayerRoom } from '../../services/player_room';
-import { useListenable } from '../hooks/use_listenable';
 import { PlayViewModel } from '../models/play_view_model';
 import type { RouteHandle } from '../navigation/route_context';
 import { useViewModelRegistry } from '../view_model_context';
-import { CallerRoomEntry as Entry } from './caller_room_entry';
 import type { PlayViewState } from './play_view_state';
+
+// The rooms' parts of the play screen come with a room only, not with the screen.
+const RoomHeader = lazy(() =>
+  import('./player_room_header').then((module) => ({ default: module.PlayerRoomHeader })),
+);
+const RoomEntry = lazy(() =>
+  import('./caller_room_entry').then((module) => ({ default: module.CallerRoomEntry })),
+);
 
 /**
  * The room a player's game follows, read once as the screen opens; while the screen is open the
@@ -20,23 +25,33 @@ export function usePlayerRoom(state: PlayViewState, route: RouteHandle): PlayerR
   return room;
 }
 
-/** The play screen's header in a room: its code and connection, the ring, mute and history. */
+/** The play screen's header in a room (the plain header with its title while it loads). */
 export function PlayerRoomHeader({ room, state }: { room: PlayerRoom; state: PlayViewState }): ReactElement {
-  useListenable(room);
-  return (
-    <RoomPlayHeader
-      code={displayRoomCode(room.code)}
-      statusText={connectionText(room.status)}
+  const loading = (
+    <PlayHeader
+      title="Dò Số"
       number={state.currentNumber}
-      muted={room.muted}
+      progress={0}
+      isPlaying={false}
       onBack={() => state.backButtonPressed()}
-      onMute={() => room.toggleMute()}
+      onPlay={() => {}}
+      onNext={() => {}}
       onHistory={() => state.historyButtonPressed()}
+      isDealer={false}
     />
+  );
+  return (
+    <Suspense fallback={loading}>
+      <RoomHeader room={room} state={state} />
+    </Suspense>
   );
 }
 
 /** The dealer's "Mở phòng" in the play screen's header. */
-export function CallerRoomEntry({ state }: { state: PlayViewState }): ReactElement | null {
-  return <Entry look="header" newGame={() => state.resetAllData()} />;
+export function CallerRoomEntry({ state }: { state: PlayViewState }): ReactElement {
+  return (
+    <Suspense fallback={null}>
+      <RoomEntry look="header" newGame={() => state.resetAllData()} />
+    </Suspense>
+  );
 }

@@ -4,7 +4,16 @@ import type { PlayerRoom } from '../../services/player_room';
 import { RoomCallSource } from '../../services/room_call_source';
 import { RoomLinkedCallSource } from '../../services/room_linked_call_source';
 import type { CallingEnvironment } from './calling_state';
-import { callerRoomDialogs } from './room_dialogs';
+import type { CallerRoomDialogs } from '../../services/room_linked_call_source';
+
+/** The caller's room dialogs, fetched when one is first shown (they are rare). */
+function lazyCallerDialogs(report: (error: unknown) => void): CallerRoomDialogs {
+  const dialogs = () => import('./room_dialogs').then((module) => module.callerRoomDialogs);
+  return {
+    roomWin: (win, onPlayAgain) => void dialogs().then((d) => d.roomWin(win, onPlayAgain), report),
+    stale: (code) => void dialogs().then((d) => d.stale(code), report),
+  };
+}
 
 /**
  * A player's game in a room: the room's calls, said in the player's own voice unless the player
@@ -32,7 +41,7 @@ export function linkToRoom(
         game,
         listener,
         () => rooms.callerSession(),
-        callerRoomDialogs,
+        lazyCallerDialogs(calling.reportError),
         calling.reportError,
         (to) => calling.createCallSource(game, to),
       ),
