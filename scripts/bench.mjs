@@ -12,12 +12,14 @@ import { chromium } from 'playwright-core';
 import voiceCatalogue from '../src/constants/voice_catalogue.json' with { type: 'json' };
 import { webStorageEntries } from '../src/platform/preferences/encoding.mjs';
 import { serveReferences } from './bench_reference.mjs';
-import { benchRooms } from './bench_rooms.mjs';
+import { benchRooms, startBenchRooms } from './bench_rooms.mjs';
 import { measureVictories, VICTORY_SIZES, victoryRows } from './bench_victories.mjs';
 import { chromiumLaunchOptions } from './chromium.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = 'dist-bench';
+/** The rooms' in-browser figures use a build of their own, with the addresses of their servers. */
+const ROOMS_OUT_DIR = 'dist-bench-rooms';
 const VOICES = voiceCatalogue.map((voice) => voice.id);
 const FRAME_MS = 1000 / 60;
 
@@ -33,6 +35,7 @@ const REPEATS = {
   start: 6,
   audioFloor: 15,
   firstCall: 6,
+  roomCalls: 20,
 };
 
 /** @typedef {import('playwright-core').Browser} Browser */
@@ -56,16 +59,20 @@ function freePort() {
   });
 }
 
-/** @param {number} port */
-function build(port) {
-  log('building…');
+/**
+ * @param {number} port
+ * @param {string} [outDir]
+ * @param {Record<string, string>} [env] further build settings (the rooms' addresses)
+ */
+function build(port, outDir = OUT_DIR, env = {}) {
+  log(`building ${outDir}…`);
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--mode', 'e2e', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+    ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, VITE_REACHABILITY_URLS: `http://127.0.0.1:${port}/reachability-check` },
+      env: { ...process.env, VITE_REACHABILITY_URLS: `http://127.0.0.1:${port}/reachability-check`, ...env },
     },
   );
   if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status})`);
@@ -73,9 +80,10 @@ function build(port) {
 
 /**
  * @param {number} port
+ * @param {string} [outDir]
  * @returns {Promise<() => void>} ends the server
  */
-async function serve(port) {
+async function serve(port, outDir = OUT_DIR) {
   const child = spawn(
     'npx',
     [
@@ -84,7 +92,7 @@ async function serve(port) {
       '--mode',
       'e2e',
       '--outDir',
-      OUT_DIR,
+      outDir,
       '--host',
       '127.0.0.1',
       '--port',
@@ -863,7 +871,7 @@ async function measureStart(browser, baseUrl, referenceUrl) {
  * @param {string} baseUrl
  * @param {string} referenceUrl
  */
-async function measureAudio(browser, baseUrl, referenceUrl) {
+async function measureAudio(browser, baseUrl, referenceUrl, { floorOnly = false } = {}) {
   /** @type {number[]} */
   const floor = [];
   {
@@ -888,7 +896,7 @@ async function measureAudio(browser, baseUrl, referenceUrl) {
   }
   /** @type {number[]} */
   const firstCall = [];
-  for (let i = 0; i < REPEATS.firstCall; i++) {
+  for (let i = 0; i < (floorOnly ? 0 : REPEATS.firstCall); i++) {
     const { context, page } = await newPage(browser, { DefaultVoice: 'linhsan' });
     try {
       await openHome(page, baseUrl);
@@ -921,6 +929,79 @@ async function measureAudio(browser, baseUrl, referenceUrl) {
     }
   }
   return { floor, firstCall };
+}
+
+// Rooms in the browser: a caller's press of "next" to the call heard on a player's page, both pages
+// in one browser over real local servers, against the bare audio page's tap to sound as the floor.
+/** @param {import('playwright-core').Browser} browser */
+async function measureRoomsInBrowser(browser) {
+  const rooms = await startBenchRooms();
+  const port = await freePort();
+  /** @type {(() => void) | undefined} */
+  let stopServer;
+  /** @type {{ url: string, stop: () => void } | undefined} */
+  let references;
+  try {
+    build(port, ROOMS_OUT_DIR, { VITE_ROOMS_URL: rooms.wsUrl, VITE_ROOMS_API: `${rooms.apiUrl}/api` });
+    stopServer = await serve(port, ROOMS_OUT_DIR);
+    references = await serveReferences({
+      root: ROOT,
+      outDir: join(ROOT, 'dist-bench-reference'),
+      clip: join(ROOT, 'public', 'assets', 'audios', 'linhsan', 'linhsan_27.mp3'),
+    });
+    const baseUrl = `http://127.0.0.1:${port}/`;
+    const { floor } = await measureAudio(browser, baseUrl, references.url, { floorOnly: true });
+    const caller = await newPage(browser);
+    const player = await newPage(browser, { DefaultVoice: 'banmai' });
+    /** @type {number[]} */
+    const heard = [];
+    try {
+      await openHome(caller.page, baseUrl);
+      await caller.page.getByRole('navigation').getByRole('button', { name: 'Kêu số' }).click();
+      await caller.page.getByRole('button', { name: 'Mở phòng', exact: true }).click();
+      const sheet = caller.page.getByRole('dialog', { name: 'Phòng chơi' });
+      const code = (await sheet.getByText(/^[A-Z2-9]{6}$/).textContent())?.trim() ?? '';
+      await sheet.getByRole('button', { name: 'Đóng', exact: true }).click();
+      await player.page.goto(`${baseUrl}?room=${code}`);
+      await player.page.getByLabel('Tên của bạn').fill('Bà Tư');
+      await player.page.locator('form').getByRole('button', { name: 'Vào phòng' }).click();
+      await player.page.getByRole('button', { name: 'Mẫu mới (1)', exact: true }).click();
+      await player.page.getByRole('button', { name: 'Chơi', exact: true }).click();
+      await player.page.getByRole('banner').getByText(`Phòng ${code}`).waitFor();
+      await player.page.evaluate(() => window.__quelvo?.gameAudioReady('banmai'));
+      const next = caller.page.getByRole('button', { name: 'Số tiếp theo' });
+      const box = await boxOf(next);
+      for (let k = 0; k < REPEATS.roomCalls; k++) {
+        const from = await player.page.evaluate(() => window.__bench.starts.length);
+        const clicks = await caller.page.evaluate(() => window.__bench.clicks.length);
+        await caller.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        const started = await player.page.waitForFunction(
+          (n) => {
+            const start = window.__bench.starts
+              .slice(n)
+              .find((s) => s.path !== null && /_\d+\.mp3$/.test(s.path));
+            return start ? performance.timeOrigin + start.t : null;
+          },
+          from,
+          { timeout: 20_000 },
+        );
+        const pressed = await caller.page.evaluate(
+          (n) => performance.timeOrigin + (window.__bench.clicks[n]?.t ?? NaN),
+          clicks,
+        );
+        heard.push(/** @type {number} */ (await started.jsonValue()) - pressed);
+        await player.page.waitForTimeout(300);
+      }
+    } finally {
+      await caller.context.close();
+      await player.context.close();
+    }
+    return { floor, heard };
+  } finally {
+    stopServer?.();
+    references?.stop();
+    await rooms.stop();
+  }
 }
 
 // Cadence: 90 automatic calls at interval 3 on the play screen, on a real clock (six minutes).
@@ -972,6 +1053,37 @@ const GROUPS = [
   'rooms',
 ];
 
+/** The rooms' figure in the browser, printed as a table of its own. */
+async function benchRoomsInBrowser() {
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    log("rooms in the browser: a caller's press to the call heard on a player's page…");
+    const { floor, heard } = await measureRoomsInBrowser(browser);
+    const bare = median(floor);
+    console.log('');
+    console.log(`Quelvo rooms in the browser: Chromium ${browser.version()}, two pages, local nats-server`);
+    printTable([
+      {
+        ...timed(
+          'R. Audio floor: a bare page starting a decoded buffer (tap to start)',
+          floor,
+          Infinity,
+          '–',
+        ),
+        met: '',
+      },
+      timed(
+        "R. Caller's press of next to the call heard on a player's page",
+        heard,
+        bare + 20,
+        `≤ floor + 20 ms (${ms(bare + 20)})`,
+      ),
+    ]);
+  } finally {
+    await browser.close().catch(() => {});
+  }
+}
+
 async function main() {
   const began = Date.now();
   const asked = process.argv.slice(2);
@@ -979,8 +1091,12 @@ async function main() {
     if (!GROUPS.includes(name)) throw new Error(`unknown group ${name} (${GROUPS.join(', ')})`);
   /** @param {string} name */
   const run = (name) => asked.length === 0 || asked.includes(name);
-  // The rooms need no browser and no build (scripts/bench_rooms.mjs).
-  if (asked.length > 0 && asked.every((name) => name === 'rooms')) return benchRooms(printTable);
+  // Alone, the rooms need no build of the main app (scripts/bench_rooms.mjs, and their own build
+  // for the figure in the browser).
+  if (asked.length > 0 && asked.every((name) => name === 'rooms')) {
+    await benchRoomsInBrowser();
+    return benchRooms(printTable);
+  }
 
   const port = await freePort();
   build(port);
@@ -1240,7 +1356,10 @@ async function main() {
   );
   printTable(rows);
   if (games) console.log(`\nNew games started after a win in the 90-call runs: ${games.wins.join(', ')}.`);
-  if (run('rooms')) await benchRooms(printTable);
+  if (run('rooms')) {
+    await benchRoomsInBrowser();
+    await benchRooms(printTable);
+  }
   console.log(`Bench took ${((Date.now() - began) / 1000).toFixed(0)} s.`);
 }
 

@@ -331,6 +331,12 @@ async function failover() {
 }
 
 /** Runs the group and prints its table; `printTable` is bench.mjs's. */
+/** One nats-server and token service on free ports, for the rooms' figures in the browser. */
+export async function startBenchRooms() {
+  const { startRooms } = await load('../server/testing/rooms_harness.ts');
+  return /** @type {{ apiUrl: string, wsUrl: string, stop(): Promise<void> }} */ (await startRooms());
+}
+
 export async function benchRooms(/** @type {(rows: any[]) => void} */ printTable) {
   const began = Date.now();
   const fan = await fanOut();

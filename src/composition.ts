@@ -16,7 +16,10 @@ import { recordNonFatal, reportUnawaited, runUnawaited } from './helpers/unawait
 import { preloadCallingVoice } from './helpers/voices';
 import { setupLocator } from './locator';
 import { ServiceLocator } from './locator_core';
+import { reportTo } from './platform/report';
 import type { PlatformServices } from './platform/services';
+import type { RoomsAccess } from './services/rooms_access';
+import type { createRoomsAccess } from './services/rooms_runtime';
 import { NavigationService } from './services/navigation_service';
 import { PushNotificationService } from './services/push_notification_service';
 import type { HomeDependencies } from './ui/models/home_view_model';
@@ -50,6 +53,8 @@ export interface AppServices extends StartServices {
   readonly catalogue: ApiHttpClient;
   /** Starts fetching the recordings of the voice the game screens will call with. */
   preloadCallingVoice(): Promise<void>;
+  /** The online rooms; null in a build without a rooms address. */
+  readonly rooms: RoomsAccess | null;
 }
 
 /** What the screens' script brings for the composition root to make: its classes. */
@@ -62,6 +67,7 @@ export interface ScreenClasses {
   unsavedVictoryNotice: (reason: UnsavedReason) => void;
   ApiHttpClient: typeof ApiHttpClient;
   viewModels: ViewModelClasses;
+  createRoomsAccess: typeof createRoomsAccess;
 }
 
 /** Step one: the services of start-up, over the running platform's (or a test's fake) services. */
@@ -126,6 +132,7 @@ export function composeScreens(start: StartServices, classes: ScreenClasses): Sc
     wins,
     catalogue: new classes.ApiHttpClient(platform.assets),
     preloadCallingVoice: () => preloadCallingVoice(settings, platform.audio),
+    rooms: classes.createRoomsAccess({ preferences, report: reportTo(platform.crash) }),
   };
   return { services, createViewModelRegistry: () => composeViewModels(services, classes.viewModels) };
 }

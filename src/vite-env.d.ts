@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_VAPID_KEY?: string;
   readonly VITE_ROOMS_URL?: string;
   readonly VITE_ROOMS_API?: string;
+  readonly VITE_APP_URL?: string;
 }

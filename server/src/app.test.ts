@@ -43,6 +43,11 @@ async function service(options: Partial<TokenServiceOptions> = {}) {
   return { app, backend };
 }
 
+/** The key with its last character (part of its checksum) changed: never the key itself. */
+function withOtherLastCharacter(key: string): string {
+  return `${key.slice(0, -1)}${key.endsWith('A') ? 'B' : 'A'}`;
+}
+
 describe('POST /api/rooms', () => {
   it("reserves a fresh code and signs a caller token for the device's own key", async () => {
     const { app, backend } = await service();
@@ -152,7 +157,7 @@ describe('bad input', () => {
     ],
     [
       'a user key with a bad checksum',
-      { payload: { ...good(), userKey: `${userKey().slice(0, -1)}A` } },
+      { payload: { ...good(), userKey: withOtherLastCharacter(userKey()) } },
       { error: 'bad_request', problem: 'user_key' },
     ],
     ['no name', { url: '/api/rooms/abc234/join', payload: { userKey: userKey() } }, { error: 'bad_request' }],

@@ -20,7 +20,10 @@ import { freePort } from './free_port.ts';
  * servers by their pids) and the folder removed.
  */
 export type HarnessOptions = Partial<
-  Pick<TokenServiceOptions, 'roomsPerMinute' | 'joinsPerMinute' | 'callerTtlSeconds' | 'playerTtlSeconds'>
+  Pick<
+    TokenServiceOptions,
+    'roomsPerMinute' | 'joinsPerMinute' | 'callerTtlSeconds' | 'playerTtlSeconds' | 'trustProxy'
+  >
 > & {
   /** Mirror the servers' logs here (e.g. process.stderr) when looking into a failure. */
   echo?: NodeJS.WritableStream;

@@ -33,4 +33,9 @@ export const config = {
    */
   roomsUrl: env.VITE_ROOMS_URL || null,
   roomsApi: env.VITE_ROOMS_API || null,
+  /**
+   * The app's public address, where the rooms' join links lead (`?room=CODE`). The web app's own
+   * page when not set; the phone apps need it (their pages live on a local address).
+   */
+  appUrl: env.VITE_APP_URL || null,
 } as const;

@@ -126,11 +126,16 @@ export class RoomCaller extends Emitter<CallerEvents> {
     return this.players.size;
   }
 
-  /** Starts the next game: no calls, no wins. */
-  newGame(): Promise<RoomState> {
+  /**
+   * Starts the next game with no wins and, in one state, the calls it already has (a game this
+   * device was calling before it opened the room); none by default.
+   */
+  newGame(calls: readonly number[] = []): Promise<RoomState> {
     return this.change((state) => {
       this.requireOpen(state);
-      return { next: { ...state, game: state.game + 1, k: 0, calls: [], wins: [] } };
+      calls.forEach(checkCall);
+      if (new Set(calls).size !== calls.length) throw new RangeError('a number called twice');
+      return { next: { ...state, game: state.game + 1, k: calls.length, calls: [...calls], wins: [] } };
     });
   }
 
@@ -139,9 +144,7 @@ export class RoomCaller extends Emitter<CallerEvents> {
     return this.change((state) => {
       this.requireOpen(state);
       if (state.game === 0) throw new Error('no game started');
-      if (!Number.isInteger(number) || number < 1 || number > NUMBER_COUNT) {
-        throw new RangeError(`not a number of the game: ${number}`);
-      }
+      checkCall(number);
       if (state.calls.includes(number)) throw new RangeError(`${number} was called already`);
       return { next: { ...state, k: state.k + 1, calls: [...state.calls, number] } };
     });
@@ -300,6 +303,12 @@ export class RoomCaller extends Emitter<CallerEvents> {
       if (now - seen > PRESENCE_TIMEOUT_MS) changed = this.players.delete(player) || changed;
     }
     if (changed) this.emit('players', this.players.size);
+  }
+}
+
+function checkCall(number: number): void {
+  if (!Number.isInteger(number) || number < 1 || number > NUMBER_COUNT) {
+    throw new RangeError(`not a number of the game: ${number}`);
   }
 }
 

@@ -56,6 +56,7 @@ export class RoomPlayer extends Emitter<PlayerEvents> {
   private current: RoomState | null = null;
   private closedTold = false;
   private disposed = false;
+  private watchOnly = false;
   private readonly unsubscribe: (() => void)[] = [];
   private helloTimer: ReturnType<typeof setInterval> | undefined;
 
@@ -75,10 +76,18 @@ export class RoomPlayer extends Emitter<PlayerEvents> {
    */
   static async join(
     connection: RealtimeConnection,
-    options: { code: string; playerId: string; name: string; report: (error: Error) => void },
+    options: {
+      code: string;
+      playerId: string;
+      name: string;
+      report: (error: Error) => void;
+      /** Follows the room without counting as a player (a board on a TV): sends no presence. */
+      watchOnly?: boolean;
+    },
     listeners: Partial<PlayerEvents> = {},
   ): Promise<RoomPlayer> {
     const player = new RoomPlayer(connection, options.code, options.playerId, options.name, options.report);
+    player.watchOnly = options.watchOnly ?? false;
     for (const [name, listener] of Object.entries(listeners)) {
       player.on(name as keyof PlayerEvents, listener as never);
     }
@@ -140,7 +149,7 @@ export class RoomPlayer extends Emitter<PlayerEvents> {
     if (this.disposed) return;
     this.disposed = true;
     clearInterval(this.helloTimer);
-    if (this.current && this.connection.status === 'connected') {
+    if (this.current && !this.watchOnly && this.connection.status === 'connected') {
       this.send({ type: 'bye', player: this.playerId });
     }
     for (const unsubscribe of this.unsubscribe) unsubscribe();
@@ -157,7 +166,7 @@ export class RoomPlayer extends Emitter<PlayerEvents> {
   }
 
   private hello() {
-    if (this.connection.status === 'connected' && !this.closedTold) {
+    if (this.connection.status === 'connected' && !this.closedTold && !this.watchOnly) {
       this.send({ type: 'hello', player: this.playerId, name: this.name });
     }
   }

@@ -315,6 +315,59 @@ describe('the caller', () => {
     expect(caller.state.calls.at(-1)).toBe(77);
   });
 
+  it.each<[string, number[], RoomState | 'refused']>([
+    ['none', [], state(1, [])],
+    ['the calls made before the room opened, in one state', [40, 2, 77], state(1, [40, 2, 77])],
+    ['a number twice', [4, 4], 'refused'],
+    ['a number out of range', [3, 91], 'refused'],
+  ])('a new game may bring calls: %s', async (_label, calls, expected) => {
+    const { caller } = await rooms.openCaller();
+    const before = rooms.server.stored.length;
+    if (expected === 'refused') {
+      await expect(caller.newGame(calls)).rejects.toThrow(RangeError);
+      expect(rooms.server.stored).toHaveLength(before);
+      return;
+    }
+    const { updates } = await rooms.joinPlayer();
+    await caller.newGame(calls);
+    await rooms.server.settle();
+    expect(rooms.server.stored).toHaveLength(before + 1);
+    expect(caller.state).toEqual(expected);
+    expect(updates.at(-1)).toMatchObject({ newGame: true, calls, spoken: calls.at(-1) ?? null });
+  });
+
+  it('a watching device (a board) follows the room without counting as a player', async () => {
+    const { caller, connection } = await rooms.openCaller();
+    await caller.newGame();
+    const counts: number[] = [];
+    caller.on('players', (n) => counts.push(n));
+    const { connection: boardConnection, keys } = await (async () => {
+      const k = rooms.server.realtime.createUserKeys();
+      const c = await rooms.server.realtime.connect({
+        url: 'ws://fake',
+        jwt: 'jwt',
+        seed: k.seed,
+        inboxPrefix: inboxPrefix(k.publicKey),
+        timeoutMs: 1000,
+      });
+      return { connection: c, keys: k };
+    })();
+    const updates: RoomUpdate[] = [];
+    const board = await RoomPlayer.join(
+      boardConnection,
+      { code: CODE, playerId: keys.publicKey, name: 'Bảng số', report: () => {}, watchOnly: true },
+      { update: (u) => updates.push(u) },
+    );
+    await callAll(caller, [8, 9]);
+    await vi.advanceTimersByTimeAsync(HELLO_INTERVAL_MS * 2);
+    await board.dispose();
+    await rooms.server.settle();
+    expect(updates.map((u) => u.calls)).toEqual([[], [8], [9]]);
+    expect(counts).toEqual([]);
+    expect(boardConnection.sent.filter((m) => m.subject === claimsSubject(CODE))).toEqual([]);
+    expect(connection.status).toBe('connected');
+  });
+
   it('counts the players it has heard from lately', async () => {
     const { caller } = await rooms.openCaller();
     await caller.newGame();

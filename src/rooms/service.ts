@@ -64,7 +64,12 @@ export interface RoomService {
   openRoom(): Promise<CallerRoom>;
   continueRoom(saved: SavedCallerRoom): Promise<CallerRoom>;
   /** `codeInput` as typed (either case, or a join link); `name` as typed. */
-  joinRoom(codeInput: string, name: string, listeners?: Partial<PlayerEvents>): Promise<RoomPlayer>;
+  joinRoom(
+    codeInput: string,
+    name: string,
+    listeners?: Partial<PlayerEvents>,
+    options?: { watchOnly?: boolean },
+  ): Promise<RoomPlayer>;
 }
 
 /**
@@ -118,7 +123,7 @@ export function createRoomService(options: RoomServiceOptions): RoomService {
       return room;
     },
 
-    async joinRoom(codeInput, nameInput, listeners) {
+    async joinRoom(codeInput, nameInput, listeners, joinOptions) {
       const code = parseRoomCode(codeInput);
       if (!code) throw new RoomError('bad_code', 'not a room code');
       const name = checkPlayerName(nameInput);
@@ -131,7 +136,13 @@ export function createRoomService(options: RoomServiceOptions): RoomService {
       try {
         return await RoomPlayer.join(
           connection,
-          { code, playerId: keys.publicKey, name: name.name, report: options.report },
+          {
+            code,
+            playerId: keys.publicKey,
+            name: name.name,
+            report: options.report,
+            watchOnly: joinOptions?.watchOnly,
+          },
           listeners,
         );
       } catch (error) {

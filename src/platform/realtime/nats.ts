@@ -61,6 +61,12 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 
 type Open = () => Promise<NatsConnection>;
 
+/** The page's network events where there is a page (not in Node, where the tests run this too). */
+const device = globalThis as {
+  addEventListener?(type: 'offline', listener: () => void): void;
+  removeEventListener?(type: 'offline', listener: () => void): void;
+};
+
 interface Subscribed {
   subject: string;
   onMessage: (message: RealtimeMessage) => void;
@@ -80,7 +86,21 @@ class NatsConnectionAdapter implements RealtimeConnection {
     private readonly open: Open,
   ) {
     this.watch(nc);
+    device.addEventListener?.('offline', this.wentOffline);
   }
+
+  /**
+   * The device says it lost its network (the browser's offline event, also the phones' web
+   * views'): a socket that looks open may be dead without knowing it for a minute (until the
+   * pings go unanswered), so the client is told to reconnect now; it keeps trying until the
+   * network is back, then the rooms read the last state.
+   */
+  private readonly wentOffline = () => {
+    if (this.status !== 'connected' || this.closing) return;
+    this.setStatus('reconnecting');
+    this.armWatchdog(this.nc);
+    this.nc.reconnect().catch(() => {});
+  };
 
   private watch(nc: NatsConnection) {
     void (async () => {
@@ -188,6 +208,7 @@ class NatsConnectionAdapter implements RealtimeConnection {
 
   async close() {
     this.closing = true;
+    device.removeEventListener?.('offline', this.wentOffline);
     clearTimeout(this.watchdog);
     this.setStatus('closed');
     await this.nc.close();

@@ -5,6 +5,7 @@ import { unsavedVictoryNotice } from '../../helpers/alerts';
 import { ApiHttpClient } from '../../helpers/ApiHttpClient';
 import { PreferenceStoreProvider } from '../../helpers/preference_store';
 import { Settings } from '../../helpers/settings';
+import { createRoomsAccess } from '../../services/rooms_runtime';
 import { DurationSelectorViewModel } from './duration_selector_view_model';
 import { HistoryViewModel } from './history_view_model';
 import { HomeViewModel } from './home_view_model';
@@ -42,4 +43,5 @@ export const SCREEN_CLASSES: ScreenClasses = {
   unsavedVictoryNotice,
   ApiHttpClient,
   viewModels: VIEW_MODEL_CLASSES,
+  createRoomsAccess,
 };

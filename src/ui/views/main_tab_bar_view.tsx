@@ -11,6 +11,7 @@ import { useAppServices } from '../app_services_context';
 import { useViewModelRegistry } from '../view_model_context';
 import { HomeView } from './home_view';
 import { MainTabBarViewState } from './main_tab_bar_view_state';
+import { useRoomStart } from './room_start';
 import { SettingView } from './setting_view';
 
 const TABS: ReadonlyArray<{ label: string; icon: IconName }> = [
@@ -32,6 +33,7 @@ export function MainTabBarView(): ReactElement {
       }),
   );
   const currentIndex = useListenable(state).currentIndex;
+  useRoomStart(services);
   // Every screen from here on has an orange header under the status bar.
   useEffect(() => runUnawaited(() => services.platform.statusBar.setLightText()), [services]);
   // The settings tab starts hidden: it is created one frame after the bar, so that the bar's first
