@@ -97,8 +97,7 @@ export function RandomNumberView(): ReactElement {
           onTap={actions.pause}
         />
         <CalledNumbers
-          ref={grid.ref}
-          onScroll={grid.onScroll}
+          ref={grid}
           numbers={state.historyNumbers}
           count={count}
           foundNumberList={state.foundNumberList}
@@ -149,23 +148,15 @@ const CalledNumbers = memo(function CalledNumbers({
   foundNumberList,
   tablet,
   ref,
-  onScroll,
 }: {
   numbers: readonly number[];
   count: number;
   foundNumberList: readonly number[];
   tablet: boolean;
   ref: RefObject<HTMLDivElement | null>;
-  onScroll: () => void;
 }): ReactElement {
   return (
-    <CalledNumbersGrid
-      ref={ref}
-      onScroll={onScroll}
-      numbers={numbers}
-      foundNumberList={foundNumberList}
-      tablet={tablet}
-    >
+    <CalledNumbersGrid ref={ref} numbers={numbers} foundNumberList={foundNumberList} tablet={tablet}>
       {(number, highlighted, index) => (
         <HistoryCell key={index} number={number} isHighlighted={highlighted} />
       )}
@@ -175,33 +166,27 @@ const CalledNumbers = memo(function CalledNumbers({
 
 /**
  * Keeps the newest call in view while the grid is scrolled to its end; a user who scrolled back to
- * look at earlier numbers is left where they are.
+ * look at earlier numbers is left where they are. Where the grid stood is read when a call comes,
+ * against its height before that call, so that no handler runs on each step of a scroll.
  */
-function useNewestInView(count: number): {
-  ref: RefObject<HTMLDivElement | null>;
-  onScroll: () => void;
-} {
+function useNewestInView(count: number): RefObject<HTMLDivElement | null> {
   const ref = useRef<HTMLDivElement>(null);
-  const atEnd = useRef(true);
-  const onScroll = useMemo(
-    () => () => {
-      const grid = ref.current;
-      if (grid) atEnd.current = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 80;
-    },
-    [],
-  );
+  /** The grid's scroll height after the call before, once it scrolls at all. */
+  const heightBefore = useRef(0);
   useLayoutEffect(() => {
     const grid = ref.current;
-    if (!grid || count === 0) {
-      atEnd.current = true;
-      return;
-    }
-    const end = grid.scrollHeight - grid.clientHeight;
+    if (!grid) return;
+    const before = heightBefore.current;
+    const height = grid.scrollHeight;
+    heightBefore.current = height;
+    if (count === 0 || height === before) return;
+    const end = height - grid.clientHeight;
+    const atEnd = grid.scrollTop + grid.clientHeight >= before - 80;
     // A call that fills a row already in view scrolls nothing: asking anyway would still have the
     // browser look again at what lies under the finger.
-    if (!atEnd.current || end <= 0 || grid.scrollTop >= end - 1) return;
+    if (!atEnd || end <= 0 || grid.scrollTop >= end - 1) return;
     const reduced = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
     grid.scrollTo({ top: end, behavior: reduced ? 'auto' : 'smooth' });
   }, [count]);
-  return { ref, onScroll };
+  return ref;
 }
