@@ -31,8 +31,16 @@ import { PlayViewState } from './play_view_state';
 
 const HEADER = 50;
 
+const rowsByTicket = new WeakMap<readonly NumberModel[], NumberModel[][]>();
+
+/** A ticket's nine rows of nine cells, cut once per list of numbers. */
 function rowsOf(card: CardModel): NumberModel[][] {
-  return Array.from({ length: 9 }, (_, r) => card.numberList.slice(r * 9, r * 9 + 9));
+  let rows = rowsByTicket.get(card.numberList);
+  if (!rows) {
+    rows = Array.from({ length: 9 }, (_, r) => card.numberList.slice(r * 9, r * 9 + 9));
+    rowsByTicket.set(card.numberList, rows);
+  }
+  return rows;
 }
 
 /** The first numbered cell of a ticket, row by row: where Tab enters the ticket first. */
@@ -228,30 +236,78 @@ const TicketGrid = memo(function TicketGrid({
       onFocus={keepTabStop}
     >
       {rowsOf(card).map((row, r) => (
-        <div key={r} className="ticket-row" role="row" aria-label={`Hàng ${r + 1}`}>
-          {row.map((cell, k) => {
-            const j = r * 9 + k;
-            return (
-              <div key={j} className="ticket-cell" role="gridcell">
-                {cell.number === 0 ? (
-                  <EmptyCell color={color} />
-                ) : (
-                  <NumberCell
-                    number={String(cell.number)}
-                    isSelected={marks[j] ?? false}
-                    onTap={taps[j]!}
-                    cellIndex={j}
-                    tabIndex={firstCell === j ? 0 : -1}
-                  />
-                )}
-              </div>
-            );
-          })}
-        </div>
+        <TicketRow
+          key={r}
+          row={r}
+          cells={row}
+          marks={marks}
+          taps={taps}
+          color={color}
+          firstCell={firstCell}
+        />
       ))}
     </div>
   );
 });
+
+interface TicketRowProps {
+  row: number;
+  cells: readonly NumberModel[];
+  /** The ticket's marks, cell by cell. */
+  marks: readonly boolean[];
+  taps: ReadonlyArray<() => void>;
+  color: string;
+  firstCell: number;
+}
+
+/** Drawn again only when a mark of its own row changes, not with a mark elsewhere on its ticket. */
+function sameRow(before: TicketRowProps, after: TicketRowProps): boolean {
+  if (
+    before.row !== after.row ||
+    before.cells !== after.cells ||
+    before.taps !== after.taps ||
+    before.color !== after.color ||
+    before.firstCell !== after.firstCell
+  )
+    return false;
+  if (before.marks === after.marks) return true;
+  const start = after.row * 9;
+  for (let j = start; j < start + 9; j++) if (before.marks[j] !== after.marks[j]) return false;
+  return true;
+}
+
+/** One row of a ticket: "Hàng 1" to "Hàng 9". */
+const TicketRow = memo(function TicketRow({
+  row,
+  cells,
+  marks,
+  taps,
+  color,
+  firstCell,
+}: TicketRowProps): ReactElement {
+  return (
+    <div className="ticket-row" role="row" aria-label={`Hàng ${row + 1}`}>
+      {cells.map((cell, k) => {
+        const j = row * 9 + k;
+        return (
+          <div key={j} className="ticket-cell" role="gridcell">
+            {cell.number === 0 ? (
+              <EmptyCell color={color} />
+            ) : (
+              <NumberCell
+                number={String(cell.number)}
+                isSelected={marks[j] ?? false}
+                onTap={taps[j]!}
+                cellIndex={j}
+                tabIndex={firstCell === j ? 0 : -1}
+              />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}, sameRow);
 
 interface LayoutProps {
   width: number;
