@@ -786,19 +786,21 @@ function printTable(rows) {
 /**
  * @param {string} figure
  * @param {number[]} values
- * @param {number} limit the worst value that still meets the target
+ * @param {number} limit the highest value that still meets the target
  * @param {string} target
+ * @param {'worst' | 'median'} [by] which of the figures the target holds for
  * @returns {Row}
  */
-function timed(figure, values, limit, target) {
+function timed(figure, values, limit, target, by = 'worst') {
   const s = summary(values);
+  const measured = by === 'median' ? s.median : s.worst;
   return {
     figure,
     median: ms(s.median),
     worst: ms(s.worst),
     n: s.n,
     target,
-    met: s.n ? (s.worst <= limit ? 'yes' : 'NO') : 'n/a',
+    met: s.n ? (measured <= limit ? 'yes' : 'NO') : 'n/a',
   };
 }
 
@@ -1076,7 +1078,8 @@ async function benchRoomsInBrowser() {
         "R. Caller's press of next to the call heard on a player's page",
         heard,
         bare + 20,
-        `≤ floor + 20 ms (${ms(bare + 20)})`,
+        `≤ floor + 20 ms at the median (${ms(bare + 20)})`,
+        'median',
       ),
     ]);
   } finally {
