@@ -14,8 +14,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 /**
- * The screens' script (src/app.tsx) is imported by the entry script, to be evaluated apart from it;
- * the page asks for it at once, alongside the entry, instead of after it.
+ * The entry script imports React's renderer and the screens' script (src/app.tsx), to evaluate
+ * each apart from it; the page asks for both, and for the scripts they import, at once, alongside
+ * the entry, instead of after it.
  */
 function preloadScreens(): Plugin {
   return {
@@ -24,19 +25,55 @@ function preloadScreens(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/app.tsx'),
+        const chunks = Object.values(context.bundle ?? {}).filter((output) => output.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const started = chunks.filter((chunk) =>
+          /[\\/](src[\\/]app\.tsx|react-dom[\\/]client\.js)$/.test(chunk.facadeModuleId ?? ''),
         );
-        if (!chunk) return html;
+        const files = new Set(started.flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
+        if (entry) files.delete(entry.fileName);
+        // Their styles too, which are applied once the script that needs them is imported.
+        const styles = new Set(
+          [...files].flatMap((file) => {
+            const chunk = context.bundle?.[file];
+            return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+          }),
+        );
         return {
           html,
           tags: [
-            {
+            ...[...files].map((file) => ({
               tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-              injectTo: 'head',
-            },
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+              injectTo: 'head' as const,
+            })),
+            ...[...styles].map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
+              injectTo: 'head' as const,
+            })),
           ],
+        };
+      },
+    },
+  };
+}
+
+/**
+ * Ionic React makes its tab bar and a few contexts with `React.memo` and `React.createContext` at
+ * the top of its module, unmarked: without the mark the bundle keeps the tab bar, its buttons and
+ * their icons, which the app does not use (its tab bar is its own).
+ */
+function pureIonicReact(): Plugin {
+  return {
+    name: 'quelvo-pure-ionic-react',
+    apply: 'build',
+    transform: {
+      filter: { id: /@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
+      handler(code) {
+        return {
+          code: code.replace(/= React\.(memo|createContext)\(/g, '= /* @__PURE__ */ React.$1('),
+          map: null,
         };
       },
     },
@@ -50,6 +87,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      pureIonicReact(),
       phoneBuild(),
       preloadScreens(),
       launchCover(),
@@ -103,7 +141,7 @@ export default defineConfig(({ mode }) => {
           propertyReadSideEffects: false,
           // Ionic's component modules register custom elements on import but are not flagged as
           // side-effect free; without this rule every Ionic component lands in the bundle.
-          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/.test(id),
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/][^\\/]*\.js$/.test(id),
         },
       },
     },

@@ -94,13 +94,16 @@ async function oneStart(browser, url, point, answered) {
     }
     return await page.evaluate(() => {
       const record =
-        /** @type {{ __start: { longTasks: Array<{ t: number, d: number }>, answered: number } }} */ (
+        /** @type {{ __start: { longTasks: Array<{ t: number, d: number }>, answered: number, taps: number[] } }} */ (
           /** @type {unknown} */ (window)
         ).__start;
+      // Before interactive: the scripts asked for before the tap that was answered came in (what
+      // that tap itself fetches comes after the app was ready for it).
+      const tap = record.taps.filter((t) => t <= record.answered).at(-1) ?? record.answered;
       const scripts = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
-        .filter((entry) => /\.m?js(\?|$)/.test(entry.name) && entry.startTime < record.answered)
+        .filter((entry) => /\.m?js(\?|$)/.test(entry.name) && entry.startTime < tap)
         .map((entry) => ({ path: new URL(entry.name).pathname, wire: entry.encodedBodySize }));
-      return { answered: record.answered, longTasks: record.longTasks, scripts };
+      return { answered: record.answered, tap, longTasks: record.longTasks, scripts };
     });
   } finally {
     await context.close();

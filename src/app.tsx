@@ -1,5 +1,5 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import { useEffect, useState, type ReactElement } from 'react';
+import { StrictMode, useEffect, useState, type ReactElement } from 'react';
 import type { ScreenGraph } from './composition';
 import { runUnawaited } from './helpers/unawaited';
 import { AppServicesContext } from './ui/app_services_context';
@@ -21,6 +21,8 @@ setupIonicReact({
   swipeBackEnabled: true,
   // Pages and dialogs appear at once for those who asked their device for less motion.
   animated: !reducedMotion,
+  // The shims move Ionic's own text inputs clear of the keyboard; the app has none of them.
+  inputShims: false,
 });
 
 /**
@@ -101,4 +103,10 @@ export function MyApp({ graph }: { graph: ScreenGraph }): ReactElement {
       </ViewModelContext.Provider>
     </AppServicesContext.Provider>
   );
+}
+
+/** The app's root element; StrictMode rehearses every mount in development, so that effects that do not undo themselves show up. */
+export function appElement(graph: ScreenGraph): ReactElement {
+  const app = <MyApp graph={graph} />;
+  return import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app;
 }

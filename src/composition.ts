@@ -16,6 +16,7 @@ import { setupLocator } from './locator';
 import { ServiceLocator } from './locator_core';
 import type { PlatformServices } from './platform/services';
 import { NavigationService } from './services/navigation_service';
+import { AppStart } from './services/app_start';
 import { PushNotificationService } from './services/push_notification_service';
 import type { HomeDependencies } from './ui/models/home_view_model';
 import type { SettingDependencies } from './ui/models/setting_view_model';
@@ -33,6 +34,8 @@ export interface StartServices {
   readonly locator: ServiceLocator;
   /** The registry's navigation service (made on its first lookup). */
   navigation(): NavigationService;
+  /** When the tab bar is in the user's hands. */
+  readonly start: AppStart;
 }
 
 /** Every service of one run, each made once, with what it works with. */
@@ -65,6 +68,7 @@ export function composeServices(platform: PlatformServices): StartServices {
     internet: new InternetCheck(platform.reachability),
     locator,
     navigation: () => locator.get(NavigationService),
+    start: new AppStart(),
   };
 }
 

@@ -6,8 +6,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
 
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { composeScreens, composeServices, startServiceRegistry } from './composition';
 import { installGlobalErrorHandlers, toolkitErrorHooks } from './errors';
 import { installErrorReporting, reportUnawaited, runUnawaited } from './helpers/unawaited';
@@ -31,9 +29,12 @@ const WIN_STORE_DELAY_MS = 3500;
 
 /** Start-up: platform services, crash hooks, service registry, then the UI. */
 async function main(): Promise<void> {
-  // The screens and the UI toolkit come in a script of their own, fetched at once and evaluated
-  // apart from this one, so that no single task holds up the first screen for long.
-  const screens = import('./app');
+  // React's renderer, then the screens and the UI toolkit, come in scripts of their own, fetched at
+  // once (the page preloads them) and evaluated one after the other, each in a task of its own,
+  // after this one: this script sends the internet check before any of them has run, and no single
+  // task holds up the first screen for long.
+  const renderer = import('react-dom/client');
+  const screens = renderer.then(() => import('./app'));
   const platform = await createPlatformServices();
   installErrorReporting(platform.crash);
   const services = composeServices(platform);
@@ -44,19 +45,19 @@ async function main(): Promise<void> {
   runUnawaited(() => platform.keepAwake.setKeepOn(true));
   await platform.firebaseCore.initializeApp();
   // The toolkit's error hook: every error React reports goes to the console, then the crash reporter.
+  const { createRoot } = await renderer;
   const root = createRoot(document.getElementById('root')!, toolkitErrorHooks(platform.crash));
   startServiceRegistry(services, reportUnawaited);
-  const { MyApp, prefetchScreens, exposeTestHooks, SCREEN_CLASSES } = await screens;
+  const { appElement, prefetchScreens, exposeTestHooks, SCREEN_CLASSES } = await screens;
   const graph = composeScreens(services, SCREEN_CLASSES);
   exposeTestHooks(graph.services);
-  const app = <MyApp graph={graph} />;
-  // StrictMode rehearses every mount in development, so effects that do not undo themselves show up.
-  root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
-  // The other screens' scripts are fetched while the user looks at the first one. The victory
-  // history store opens its file (and fetches SQLite's 400 kB WebAssembly) once the start has
-  // settled, not at the first win; a game about to start opens it at once (see warmUpWinStore).
+  root.render(appElement(graph));
+  // The other screens' scripts (and the dialogs') are fetched once the tab bar is in the user's
+  // hands, while the user looks at it. The victory history store opens its file (and fetches
+  // SQLite's 400 kB WebAssembly) once the start has settled, not at the first win; a game about to
+  // start opens it at once (see warmUpWinStore).
+  void services.start.interactive.then(() => afterFirstScreen(() => runUnawaited(prefetchScreens)));
   afterFirstScreen(() => {
-    runUnawaited(prefetchScreens);
     setTimeout(
       () => afterFirstScreen(() => runUnawaited(() => graph.services.db.warmUp())),
       WIN_STORE_DELAY_MS,

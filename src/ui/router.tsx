@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import type { AppRoute, RouteSettings, TransitionKind } from '../services/navigation_route';
 import { IonPage } from '@ionic/react';
 import { SelectorType, WebType } from '../constants/constants';
+import { defineToggle } from '../components/custom_switcher';
+import { loadAlertElement } from '../helpers/dialogs';
 import { CardModel } from '../models/card_model';
 import { ErrorRouteView } from './views/error_route_view';
 import { HomeView } from './views/home_view';
@@ -62,9 +64,16 @@ const lazyScreens = [
   ratingScreen,
 ];
 
-/** Fetches every screen kept out of the first script, so that each opens at once (and offline). */
+/**
+ * Fetches every screen kept out of the first script, and the scripts of the dialogs and of the
+ * settings' switches, so that each opens at once (and offline).
+ */
 export function prefetchScreens(): Promise<void> {
-  return Promise.all(lazyScreens.map((screen) => screen.ready())).then(() => undefined);
+  return Promise.all([
+    ...lazyScreens.map((screen) => screen.ready()),
+    loadAlertElement(),
+    defineToggle(),
+  ]).then(() => undefined);
 }
 
 /** The splash route, the only one that carries its name in its settings. */

@@ -38,12 +38,9 @@ describe('keeping the app files', () => {
     [false, 'WebOfflineFiles'],
   ])('a phone app (%s) keeps no service worker', async (native, kind) => {
     vi.resetModules();
-    vi.doMock('@capacitor/core', async (original) => {
-      const core = await original<typeof import('@capacitor/core')>();
-      return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => native } };
-    });
+    vi.doMock('../native_app', () => ({ isNativeApp: () => native }));
     const { createPlatformServices } = await import('../index');
     expect((await createPlatformServices()).offline.constructor.name).toBe(kind);
-    vi.doUnmock('@capacitor/core');
+    vi.doUnmock('../native_app');
   });
 });

@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { Spinner } from '../../components/spinner';
 import { CardCell } from '../../components/card_cell';
 import { HomeHeader } from '../../components/home_header';
 import { warmUpWinStore } from '../../database/database_provider';
@@ -107,7 +107,7 @@ export function HomeView(): ReactElement {
       </div>
       {viewModel.isLoading && (
         <div className="loading-overlay">
-          <IonSpinner name="circular" aria-label="Đang tải" />
+          <Spinner label="Đang tải" />
         </div>
       )}
     </div>

@@ -1,5 +1,6 @@
 import { IonPage, IonRippleEffect } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
+import { defineToggle } from '../../components/custom_switcher';
 import { Icon, type IconName } from '../../components/icon';
 import { warmUpWinStore } from '../../database/database_provider';
 import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
@@ -25,6 +26,8 @@ export function MainTabBarView(): ReactElement {
   const [state] = useState(
     () =>
       new MainTabBarViewState(() => {
+        // The switches' script, if the prefetch after the start has not brought it yet.
+        runUnawaited(defineToggle);
         // The win history is one tap away from here: its store opens now if it has not yet.
         warmUpWinStore(services.db);
         registry.get(SettingViewModel).showRatingScreen().catch(reportUnawaited);
@@ -33,6 +36,11 @@ export function MainTabBarView(): ReactElement {
   const currentIndex = useListenable(state).currentIndex;
   // Every screen from here on has an orange header under the status bar.
   useEffect(() => runUnawaited(() => services.platform.statusBar.setLightText()), [services]);
+  // The bar's first frame puts the app in the user's hands.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => services.start.tabBarShown());
+    return () => cancelAnimationFrame(frame);
+  }, [services]);
   // The settings tab starts hidden: it is created one frame after the bar, so that the bar's first
   // frame is not held up by a screen nobody sees yet.
   const [settingsCreated, setSettingsCreated] = useState(currentIndex === 1);
