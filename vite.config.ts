@@ -109,11 +109,12 @@ export default defineConfig(({ mode }) => {
         manifest: false,
         injectManifest: {
           rollupFormat: 'iife',
-          // The first download: the shell, fonts (woff2 is all the browsers the app supports use),
-          // icons, pictures, the catalogue and the local pages. Recordings are kept when first heard;
-          // the install screenshots are for the browser's install dialog only.
-          globPatterns: ['**/*.{html,js,css,wasm,woff2,png,webp,avif,svg,json,webmanifest}'],
-          globIgnores: ['screenshots/**', 'assets/audios/**'],
+          // Every file of the build, with its revision; the worker downloads the shell when it
+          // installs and the rest at first use (see isFirstDownload in src/service_worker/requests.ts).
+          // Fonts: woff2 is all the browsers the app supports use; the install screenshots are for
+          // the browser's install dialog only.
+          globPatterns: ['**/*.{html,js,css,wasm,woff2,png,webp,avif,svg,json,webmanifest,mp3,wav}'],
+          globIgnores: ['screenshots/**'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
       }),

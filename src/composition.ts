@@ -10,13 +10,16 @@ import type { ApiHttpClient } from './helpers/ApiHttpClient';
 import { InternetCheck } from './helpers/internet_check';
 import type { PreferenceStoreProvider } from './helpers/preference_store';
 import type { Settings } from './helpers/settings';
-import { recordNonFatal, runUnawaited } from './helpers/unawaited';
-import { preloadCallingVoice } from './helpers/voices';
+import { showAlertDialog } from './helpers/dialogs';
+import { recordNonFatal, reportUnawaited, runUnawaited } from './helpers/unawaited';
+import { keepCallingVoice, preloadCallingVoice } from './helpers/voices';
 import { setupLocator } from './locator';
 import { ServiceLocator } from './locator_core';
 import type { PlatformServices } from './platform/services';
 import { NavigationService } from './services/navigation_service';
 import { AppStart } from './services/app_start';
+import { AppUpdateService } from './services/app_update_service';
+import { GameActivity } from './services/game_activity';
 import { PushNotificationService } from './services/push_notification_service';
 import type { HomeDependencies } from './ui/models/home_view_model';
 import type { SettingDependencies } from './ui/models/setting_view_model';
@@ -36,6 +39,10 @@ export interface StartServices {
   navigation(): NavigationService;
   /** When the tab bar is in the user's hands. */
   readonly start: AppStart;
+  /** Whether a game is under way on a calling screen. */
+  readonly games: GameActivity;
+  /** New versions of the app: taken at the start, announced later (`watch` starts it). */
+  readonly updates: AppUpdateService;
 }
 
 /** Every service of one run, each made once, with what it works with. */
@@ -49,6 +56,8 @@ export interface AppServices extends StartServices {
   readonly catalogue: ApiHttpClient;
   /** Starts fetching the recordings of the voice the game screens will call with. */
   preloadCallingVoice(): Promise<void>;
+  /** Keeps the recordings of the voice the game screens call with on the device. */
+  keepCallingVoice(): Promise<void>;
 }
 
 /** What the screens' script brings for the composition root to make: its classes. */
@@ -63,12 +72,22 @@ export interface ScreenClasses {
 /** Step one: the services of start-up, over the running platform's (or a test's fake) services. */
 export function composeServices(platform: PlatformServices): StartServices {
   const locator = new ServiceLocator();
+  const start = new AppStart();
+  const games = new GameActivity();
   return {
     platform,
     internet: new InternetCheck(platform.reachability),
     locator,
     navigation: () => locator.get(NavigationService),
-    start: new AppStart(),
+    start,
+    games,
+    updates: new AppUpdateService({
+      offline: platform.offline,
+      games,
+      start,
+      showDialog: showAlertDialog,
+      reportError: reportUnawaited,
+    }),
   };
 }
 
@@ -109,6 +128,7 @@ export function composeScreens(start: StartServices, classes: ScreenClasses): Sc
     db: new classes.DBProvider(platform.sqlite),
     catalogue: new classes.ApiHttpClient(platform.assets),
     preloadCallingVoice: () => preloadCallingVoice(settings, platform.audio),
+    keepCallingVoice: () => keepCallingVoice(settings, platform.offline),
   };
   return { services, createViewModelRegistry: () => composeViewModels(services, classes.viewModels) };
 }
@@ -143,7 +163,11 @@ export function settingDependencies(services: AppServices): SettingDependencies 
 }
 
 export function voiceSelectorDependencies(services: AppServices): VoiceSelectorDependencies {
-  return { apiClient: services.catalogue, preferences: services.preferences };
+  return {
+    apiClient: services.catalogue,
+    preferences: services.preferences,
+    keepVoice: (voice) => services.platform.offline.keepVoice(voice),
+  };
 }
 
 export function durationSelectorDependencies(services: AppServices): Settings {

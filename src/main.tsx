@@ -8,7 +8,9 @@ import './theme/app.css';
 
 import { composeScreens, composeServices, startServiceRegistry } from './composition';
 import { installGlobalErrorHandlers, toolkitErrorHooks } from './errors';
+import { showAlertDialog } from './helpers/dialogs';
 import { installErrorReporting, reportUnawaited, runUnawaited } from './helpers/unawaited';
+import { announceUnavailableVoices } from './helpers/voices';
 import { createPlatformServices } from './platform';
 
 /**
@@ -38,6 +40,9 @@ async function main(): Promise<void> {
   const platform = await createPlatformServices();
   installErrorReporting(platform.crash);
   const services = composeServices(platform);
+  // A new version found now is taken before the tab bar; one found later is announced.
+  services.updates.watch();
+  announceUnavailableVoices(platform.audio, showAlertDialog);
   // The splash screen's internet check goes out now, under the launch pictures, rather than once
   // the screens have loaded and drawn; the splash screen takes its answer.
   services.internet.start();
@@ -48,7 +53,14 @@ async function main(): Promise<void> {
   const { createRoot } = await renderer;
   const root = createRoot(document.getElementById('root')!, toolkitErrorHooks(platform.crash));
   startServiceRegistry(services, reportUnawaited);
-  const { appElement, prefetchScreens, exposeTestHooks, SCREEN_CLASSES } = await screens;
+  const { appElement, prefetchScreens, exposeTestHooks, SCREEN_CLASSES } = await screens.catch(
+    (error: unknown) => {
+      // The screens' script is gone from the server when a new version was deployed after this
+      // page: the page reloads into it (see AppUpdateService).
+      platform.offline.reportLoadFailure(error);
+      throw error;
+    },
+  );
   const graph = composeScreens(services, SCREEN_CLASSES);
   exposeTestHooks(graph.services);
   root.render(appElement(graph));
@@ -63,8 +75,12 @@ async function main(): Promise<void> {
       WIN_STORE_DELAY_MS,
     );
   });
-  // The installed web app keeps its files for starts without network; phones need nothing.
+  // The installed web app keeps its files for starts without network, and the recordings of the
+  // voice the games call with once the start has settled; phones need nothing.
   runUnawaited(() => platform.offline.keep());
+  void services.start.interactive.then(() =>
+    afterFirstScreen(() => runUnawaited(graph.services.keepCallingVoice)),
+  );
 }
 
 main().catch(reportUnawaited);

@@ -241,6 +241,20 @@ export async function dismissAllDialogs(): Promise<void> {
   }
 }
 
+/**
+ * An alert dialog with a title, a text and its buttons (see Helper.showAlertDialog), for services
+ * that run before the screens' script has come; settles once it has closed.
+ */
+export function showAlertDialog(
+  title: string | null,
+  message: string,
+  buttonTitles: readonly string[],
+  actions: readonly DialogAction[],
+): Promise<void> {
+  const options = buildAlertOptions(currentMode(), title, message, buttonTitles, actions);
+  return options ? presentAlert(options, actions).then(({ closed }) => closed) : Promise.resolve();
+}
+
 /** Whether a dialog is on screen (opening or open). */
 export function isDialogOpen(): boolean {
   return document.querySelector('ion-alert:not(.overlay-hidden), .plain-alert') !== null;

@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioService } from './definitions';
+import { VoiceUnavailableError, voiceOfRecording, type AudioPlayer, type AudioService } from './definitions';
 import { AudioLoadSupersededError } from './superseded';
 
 /** Sent on the event target (the window) for each sound started and each asset that failed to load. */
@@ -136,6 +136,9 @@ export class WebAudioService implements AudioService {
   private readonly fetchTimeoutMs: number;
   private readonly preloadConcurrency: number;
   private readonly cacheLimit: number;
+  /** Voices whose recordings could not be fetched, each with the one error their loads fail with. */
+  private readonly unavailableVoices = new Map<string, VoiceUnavailableError>();
+  private readonly unavailableListeners = new Set<(voice: string) => void>();
 
   constructor(options: WebAudioOptions = {}) {
     this.createContext = options.createContext ?? browserAudioContext;
@@ -173,6 +176,11 @@ export class WebAudioService implements AudioService {
     const workers = Array.from({ length: Math.min(this.preloadConcurrency, queue.length) }, worker);
     await Promise.all(workers);
     if (failures > 0) console.warn(`Audio preload: ${failures} of ${paths.length} assets failed`);
+  }
+
+  onVoiceUnavailable(listener: (voice: string) => void): () => void {
+    this.unavailableListeners.add(listener);
+    return () => this.unavailableListeners.delete(listener);
   }
 
   /** The decoded asset, from the cache or fetched now; a failure is not kept, so a later try refetches. */
@@ -231,9 +239,15 @@ export class WebAudioService implements AudioService {
       }, this.fetchTimeoutMs);
     });
     const work = (async () => {
-      const response = await this.fetch(this.baseUrl + path, { signal: controller.signal });
-      if (!response.ok) throw new Error(`Audio asset ${path}: HTTP ${response.status}`);
-      const data = await response.arrayBuffer();
+      let data: ArrayBuffer;
+      try {
+        const response = await this.fetch(this.baseUrl + path, { signal: controller.signal });
+        if (!response.ok) throw new Error(`Audio asset ${path}: HTTP ${response.status}`);
+        data = await response.arrayBuffer();
+      } catch (error) {
+        throw this.fetchFailed(path, error);
+      }
+      this.fetched(path);
       try {
         return await context.decodeAudioData(data);
       } catch (error) {
@@ -241,10 +255,34 @@ export class WebAudioService implements AudioService {
       }
     })();
     try {
-      return await Promise.race([work, timeout]);
+      return await Promise.race([
+        work,
+        timeout.catch((error: unknown) => Promise.reject(this.fetchFailed(path, error))),
+      ]);
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /**
+   * A recording of a voice that could not be fetched makes the whole voice unavailable until one
+   * of its recordings loads again: every load of it fails with the same error, told once.
+   */
+  private fetchFailed(path: string, error: unknown): unknown {
+    const voice = voiceOfRecording(path);
+    if (voice === null) return error;
+    let failure = this.unavailableVoices.get(voice);
+    if (!failure) {
+      failure = new VoiceUnavailableError(voice, error);
+      this.unavailableVoices.set(voice, failure);
+      for (const listener of Array.from(this.unavailableListeners)) listener(voice);
+    }
+    return failure;
+  }
+
+  private fetched(path: string): void {
+    const voice = voiceOfRecording(path);
+    if (voice !== null) this.unavailableVoices.delete(voice);
   }
 
   private trimCache(): void {

@@ -98,6 +98,8 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
     () => new PlayViewState(cards, createPlayViewEnvironment({ services, registry, route })),
   );
   useListenable(state);
+  // While its game is under way, nothing interrupts it (a new version of the app waits).
+  useEffect(() => services.games.track(state), [services, state]);
 
   useEffect(() => {
     warmUpWinStore(services.db);

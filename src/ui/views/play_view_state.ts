@@ -61,6 +61,11 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
     this.routeCards = routeCards;
   }
 
+  /** Every number called, or a win announced and standing. */
+  protected override get hasEnded(): boolean {
+    return super.hasEnded || (this.bingoRows.length > 0 && !this.isBingoAlertPending);
+  }
+
   /** The calling buttons: dealer mode with a source whose calls are made on this device. */
   get controls(): CallControls | null {
     return this.isDealer ? this.source.controls : null;

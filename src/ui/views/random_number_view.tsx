@@ -29,6 +29,8 @@ export function RandomNumberView(): ReactElement {
     () => new RandomNumberViewState(createRandomNumberViewEnvironment({ services, route })),
   );
   useListenable(state);
+  // While its game is under way, nothing interrupts it (a new version of the app waits).
+  useEffect(() => services.games.track(state), [services, state]);
 
   useEffect(() => {
     void state.open();
