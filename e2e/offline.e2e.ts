@@ -152,12 +152,13 @@ test('offline with a voice never heard online: the calls go on silent, said once
   await context.setOffline(true);
   await chooseVoice(page, 'Mỹ An (Nữ miền Trung)');
   await openCaller(page);
+  await nextCall(page);
   await expect(dialog(page).getByText('Không tải được giọng đọc')).toBeVisible();
   await expect(
     dialog(page).getByText('Số vẫn được kêu nhưng không có tiếng. Hãy bật internet để tải giọng đọc này.'),
   ).toBeVisible();
   await answer(page, 'OK');
-  for (let call = 1; call <= 3; call++) await nextCall(page);
+  for (let call = 2; call <= 3; call++) await nextCall(page);
   await expect
     .poll(async () => (await audioEvents(page)).filter((event) => event.action === 'error').length)
     .toBeGreaterThanOrEqual(3);

@@ -15,10 +15,10 @@ export interface AudioService {
   /** Fetches and decodes the assets in the background so that later loads of them complete at once. */
   preload(paths: readonly string[]): Promise<void>;
   /**
-   * Told once when a voice's recordings cannot be fetched (offline with a voice never kept on the
-   * device, or the server refusing them); again only after one of them has loaded since. Every
-   * load of that voice fails meanwhile with one and the same `VoiceUnavailableError`, so that the
-   * failure is reported once, not once per number.
+   * Told once when a screen's sound cannot be loaded because its voice's recordings cannot be
+   * fetched (offline with a voice never kept on the device, or the server refusing them); again
+   * only after one of them has loaded since. Every load of that voice fails meanwhile with one and
+   * the same `VoiceUnavailableError`, so that the failure is reported once, not once per number.
    */
   onVoiceUnavailable(listener: (voice: string) => void): () => void;
 }

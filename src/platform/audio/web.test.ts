@@ -221,6 +221,8 @@ describe('WebAudioService with a voice it cannot fetch', () => {
       for (const n of [1, 2, 3, 'sample'] as const) t.answers.set(myan(n), kind);
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await t.service.preload([myan(1), myan(2)]);
+      // A preload is heard by nobody: nothing is said yet.
+      expect(told).toEqual([]);
       // Each on a player of its own, as the calling screens and the voice picker have.
       const failures = await Promise.all(
         [myan(3), myan(1), myan('sample')].map((path) =>

@@ -75,6 +75,7 @@ class WebAudioPlayer implements AudioPlayer {
       buffer = await this.service.buffer(path);
     } catch (error) {
       this.service.emit('error', path);
+      this.service.playerLoadFailed(error);
       if (generation !== this.generation) throw new AudioLoadSupersededError(path);
       throw error;
     }
@@ -139,6 +140,7 @@ export class WebAudioService implements AudioService {
   /** Voices whose recordings could not be fetched, each with the one error their loads fail with. */
   private readonly unavailableVoices = new Map<string, VoiceUnavailableError>();
   private readonly unavailableListeners = new Set<(voice: string) => void>();
+  private readonly told = new WeakSet<VoiceUnavailableError>();
 
   constructor(options: WebAudioOptions = {}) {
     this.createContext = options.createContext ?? browserAudioContext;
@@ -275,9 +277,18 @@ export class WebAudioService implements AudioService {
     if (!failure) {
       failure = new VoiceUnavailableError(voice, error);
       this.unavailableVoices.set(voice, failure);
-      for (const listener of Array.from(this.unavailableListeners)) listener(voice);
     }
     return failure;
+  }
+
+  /**
+   * A screen's sound could not be loaded: the first time for a voice that cannot be fetched, the
+   * listeners are told (not for a preload, which nobody hears yet).
+   */
+  playerLoadFailed(error: unknown): void {
+    if (!(error instanceof VoiceUnavailableError) || this.told.has(error)) return;
+    this.told.add(error);
+    for (const listener of Array.from(this.unavailableListeners)) listener(error.voice);
   }
 
   private fetched(path: string): void {

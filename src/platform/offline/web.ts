@@ -115,7 +115,10 @@ export class WebOfflineFiles implements OfflineFiles {
       controlled = true;
       this.greetWorker();
     });
-    const registration = await container.register(`${this.baseUrl}sw.js`, { scope: this.baseUrl });
+    const registration = (await container.register(`${this.baseUrl}sw.js`, { scope: this.baseUrl })) as
+      ServiceWorkerRegistration | undefined;
+    // Service workers turned off (a browser setting, or a test harness) register nothing.
+    if (!registration) return;
     this.registration = registration;
     // Found and downloaded while the app ran before: this start takes it, or tells of it.
     if (registration.waiting && container.controller) this.tellUpdateReady();
