@@ -4,7 +4,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { reachabilityUrlsFrom } from './src/config/reachability.ts';
+import { earlyCheckScript } from './src/platform/reachability/early.ts';
 import { contentSecurityPolicy } from './tools/build/content_security_policy.ts';
+import { earlyInternetCheck } from './tools/build/early_internet_check.ts';
 import { launchCover } from './tools/build/launch_cover.ts';
 import { PHONE_BUILD_DIR, PHONE_BUILD_MODE, phoneBuild } from './tools/build/phone_build.mjs';
 
@@ -84,6 +86,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_');
   // The phone apps' build (`npm run build:native`): without the files only a browser uses.
   const phone = mode === PHONE_BUILD_MODE;
+  const reachabilityUrls = reachabilityUrlsFrom(env.VITE_REACHABILITY_URLS);
   return {
     plugins: [
       react(),
@@ -91,9 +94,11 @@ export default defineConfig(({ mode }) => {
       phoneBuild(),
       preloadScreens(),
       launchCover(),
+      earlyInternetCheck(reachabilityUrls),
       contentSecurityPolicy({
         root,
-        reachabilityUrls: reachabilityUrlsFrom(env.VITE_REACHABILITY_URLS),
+        reachabilityUrls,
+        inlineScripts: [earlyCheckScript(reachabilityUrls)],
         // The web push set-up talks to Firebase's endpoints, and only when the build is configured for it.
         extraConnectSources: env.VITE_FIREBASE_OPTIONS ? ['https://*.googleapis.com'] : [],
       }),
