@@ -68,7 +68,12 @@ async function main(): Promise<void> {
   // hands, while the user looks at it. The victory history store opens its file (and fetches
   // SQLite's 400 kB WebAssembly) once the start has settled, not at the first win; a game about to
   // start opens it at once (see warmUpWinStore).
-  void services.start.interactive.then(() => afterFirstScreen(() => runUnawaited(prefetchScreens)));
+  void services.start.interactive.then(() =>
+    afterFirstScreen(() => {
+      runUnawaited(prefetchScreens);
+      if (platform.audio.prepare) runUnawaited(() => platform.audio.prepare!());
+    }),
+  );
   afterFirstScreen(() => {
     setTimeout(
       () => afterFirstScreen(() => runUnawaited(() => graph.services.db.warmUp())),

@@ -3,7 +3,7 @@ import { WebAnalytics } from './analytics/web';
 import { WebAppInfo } from './app_info/web';
 import { WebAppLifecycle } from './app_lifecycle/web';
 import { WebAssetReader } from './assets/web';
-import { WebAudioService } from './audio/web';
+import { DeferredAudioService } from './audio/deferred';
 import { WebBackNavigation } from './back_navigation/web';
 import { WebConnectivity } from './connectivity/web';
 import { WebCrashReporter } from './crash/web';
@@ -33,7 +33,9 @@ export function createWebServices(): PlatformServices {
     appLifecycle: new WebAppLifecycle(),
     assets: new WebAssetReader(),
     backNavigation: new WebBackNavigation(),
-    audio: new WebAudioService({ report: reportTo(crash) }),
+    audio: new DeferredAudioService(() =>
+      import('./audio/web').then(({ WebAudioService }) => new WebAudioService({ report: reportTo(crash) })),
+    ),
     connectivity: new WebConnectivity(),
     crash,
     firebaseCore: new WebFirebaseCore(config.firebaseWebOptions),

@@ -21,6 +21,8 @@ export interface AudioService {
    * the same `VoiceUnavailableError`, so that the failure is reported once, not once per number.
    */
   onVoiceUnavailable(listener: (voice: string) => void): () => void;
+  /** Gets ready ahead of the first sound (fetches the audio's own script, on the web). */
+  prepare?(): Promise<void>;
 }
 
 /** The recordings of `voice` cannot be fetched; `cause` is the first failed download. */

@@ -48,6 +48,12 @@ export interface WebAudioOptions {
   cacheLimit?: number;
   /** Told once when the browser's audio cannot be started at all. */
   report?: (error: AudioUnavailableError) => void;
+  /**
+   * Runs work when the page is idle (the browser's idle callback, where there is one): the audio
+   * context is made then, ahead of the first sound and of the first touch, whose handler only has
+   * to resume it.
+   */
+  whenIdle?: (work: () => void) => void;
 }
 
 const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
@@ -156,6 +162,18 @@ export class WebAudioService implements AudioService {
     const session = options.audioSession ?? defaultAudioSession();
     if (session) session.type = 'playback';
     this.resumeOnFirstGesture();
+    const whenIdle =
+      options.whenIdle ??
+      (typeof requestIdleCallback === 'function'
+        ? (work: () => void) => void requestIdleCallback(work, { timeout: 2000 })
+        : () => {});
+    whenIdle(() => {
+      try {
+        this.context();
+      } catch {
+        // No audio at all: `context()` has reported why, and every load fails saying so.
+      }
+    });
   }
 
   createPlayer(): AudioPlayer {

@@ -1,7 +1,8 @@
-import { IonPage, IonRippleEffect } from '@ionic/react';
-import { useEffect, useState, type ReactElement } from 'react';
+import { IonPage } from '@ionic/react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { defineToggle } from '../../components/custom_switcher';
 import { Icon, type IconName } from '../../components/icon';
+import { Ripple } from '../../components/ripple';
 import { warmUpWinStore } from '../../database/database_provider';
 import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
 import { ErrorBoundary } from '../error_boundary';
@@ -49,7 +50,10 @@ export function MainTabBarView(): ReactElement {
     const frame = requestAnimationFrame(() => setSettingsCreated(true));
     return () => cancelAnimationFrame(frame);
   }, [settingsCreated]);
-  const screens = [<HomeView key="home" />, settingsCreated ? <SettingView key="setting" /> : null];
+  // Made once: a switch of tab redraws the panels and the bar, not the screens in them.
+  const home = useMemo(() => <HomeView key="home" />, []);
+  const settings = useMemo(() => (settingsCreated ? <SettingView key="setting" /> : null), [settingsCreated]);
+  const screens = [home, settings];
 
   return (
     <IonPage className="main-tab-bar">
@@ -94,7 +98,7 @@ export function MainTabBarView(): ReactElement {
             >
               <Icon name={tab.icon} size={22} />
               <span className="tab-label">{tab.label}</span>
-              <IonRippleEffect type="unbounded" />
+              <Ripple type="unbounded" />
             </button>
           ))}
         </div>
@@ -105,7 +109,7 @@ export function MainTabBarView(): ReactElement {
           onClick={() => registry.get(HomeViewModel).goToRandomNumberView()}
         >
           <Icon name="recordVoiceOver" size={25} />
-          <IonRippleEffect type="unbounded" />
+          <Ripple type="unbounded" />
         </button>
       </nav>
     </IonPage>
