@@ -101,6 +101,8 @@ export default defineConfig(({ mode }) => {
         inlineScripts: [earlyCheckScript(reachabilityUrls)],
         // The web push set-up talks to Firebase's endpoints, and only when the build is configured for it.
         extraConnectSources: env.VITE_FIREBASE_OPTIONS ? ['https://*.googleapis.com'] : [],
+        roomsUrl: env.VITE_ROOMS_URL,
+        roomsApi: env.VITE_ROOMS_API,
       }),
       // The service worker of the installed web app (src/service_worker/sw.ts); the app registers it
       // itself, only in web builds, and keeps its own manifest (public/manifest.webmanifest).

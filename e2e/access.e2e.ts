@@ -263,6 +263,9 @@ test.describe('what assistive technology is handed', () => {
     await openApp(page);
     const focused = page.locator(':focus');
     await expect(page.getByRole('heading', { name: 'Phiếu dò' })).toBeFocused();
+    // The header in the order it reads: the way into a room, then play.
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Vào phòng', exact: true })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(playButton(page)).toBeFocused();
     await page.keyboard.press('Tab');

@@ -118,20 +118,27 @@ test.describe('settings screen', () => {
     await screenshot(page, testInfo, 'settings-bottom');
   });
 
-  test('a stored value of the wrong kind or out of range shows the defaults', async ({ page }) => {
-    await presetSettings(page, { MaximumCountDown: 'soon', DefaultVoice: 7 });
-    await openApp(page);
-    await openSettings(page);
-    await expect(row(page, 'Thời gian kêu số')).toContainText('5 giây');
-    await expect(row(page, 'Giọng')).toContainText('Linh San (Nữ miền Nam)');
-    await row(page, 'Giọng').click();
-    await expect(page.getByRole('heading', { name: 'Chọn giọng kêu số' })).toBeVisible();
-    const voices = page.getByRole('radiogroup', { name: 'Giọng kêu số' });
-    await expect(voices.getByRole('radio')).toHaveCount(6);
-    await expect(voices.getByRole('radio', { checked: true })).toHaveCount(0);
-    await page.getByRole('radio', { name: 'Mỹ An (Nữ miền Trung)', exact: true }).click();
-    await expect(row(page, 'Giọng')).toContainText('Mỹ An (Nữ miền Trung)');
-  });
+  for (const voice of [7, true]) {
+    test(`a stored value of the wrong kind or out of range shows the defaults (voice ${voice})`, async ({
+      page,
+    }) => {
+      await presetSettings(page, { MaximumCountDown: 'soon', DefaultVoice: voice });
+      await openApp(page);
+      await openSettings(page);
+      await expect(row(page, 'Thời gian kêu số')).toContainText('5 giây');
+      await expect(row(page, 'Giọng')).toContainText('Linh San (Nữ miền Nam)');
+      await row(page, 'Giọng').click();
+      await expect(page.getByRole('heading', { name: 'Chọn giọng kêu số' })).toBeVisible();
+      const voices = page.getByRole('radiogroup', { name: 'Giọng kêu số' });
+      await expect(voices.getByRole('radio')).toHaveCount(6);
+      // The picker ticks the voice the row shows (and the calls use).
+      await expect(voices.getByRole('radio', { checked: true })).toHaveAccessibleName(
+        'Linh San (Nữ miền Nam)',
+      );
+      await page.getByRole('radio', { name: 'Mỹ An (Nữ miền Trung)', exact: true }).click();
+      await expect(row(page, 'Giọng')).toContainText('Mỹ An (Nữ miền Trung)');
+    });
+  }
 
   test('the switches survive a reload, and automatic marking changes the next dealer game', async ({
     page,

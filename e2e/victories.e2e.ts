@@ -29,6 +29,11 @@ async function storeWins(page: Page, wins: Array<{ at?: string; numbers: string 
   }
 }
 
+/** Issues a win from this tab without waiting: it is stored once the tab holding the database answers. */
+async function storeWinsLater(page: Page): Promise<void> {
+  await page.evaluate(() => void window.__quelvo!.db().addNewVictoryHistory('1,2,3,4,5'));
+}
+
 /** Each day header with the cards under it: [position, time, numbers]. */
 async function shownDays(page: Page): Promise<Array<[string, Array<[string, string, number[]]>]>> {
   return page.locator('.victory-list-content').evaluate((list) => {
@@ -171,17 +176,24 @@ test.describe('win history', () => {
     expect(top![2]).toEqual([6, 7, 8, 9, 10]);
   });
 
-  test('a stored win whose numbers cannot be read is reported, and the screen stays', async ({ page }) => {
+  test('a stored win whose numbers cannot be read is reported, and the screen stays and says so', async ({
+    page,
+  }, testInfo) => {
     const { crashReports } = await instrument(page);
     await openApp(page);
     await storeWins(page, [{ numbers: '1,2,3,4,5' }, { numbers: '6,x,8' }]);
     await openVictories(page);
     await expect.poll(() => crashReports.join('\n')).toContain('is not a decimal integer');
     await expect(victoryHeader(page)).toBeVisible();
-    await expect(page.getByText('Chưa có dữ liệu')).toBeVisible();
+    // Not "no data": that is only for a history that is really empty.
+    await expect(page.getByText('Không đọc được lịch sử kinh')).toBeVisible();
+    await expect(page.getByText('Chưa có dữ liệu')).toHaveCount(0);
+    await screenshot(page, testInfo, 'victories-unreadable');
   });
 
-  test('a thousand wins open and scroll to the last one, drawing only what is in view', async ({ page }) => {
+  test('a thousand wins open and read on as they scroll to the last one, numbered on, drawing only what is in view', async ({
+    page,
+  }) => {
     await openApp(page);
     // One statement for all of them: stored one by one they would take most of the test's time.
     await page.evaluate(async () => {
@@ -205,10 +217,109 @@ test.describe('win history', () => {
     await expect(cards(page).first().locator('.victory-card-position')).toHaveText('1');
     expect(await cards(page).count()).toBeLessThan(60);
 
+    // A screen at a time to the end, noting each card drawn on the way: [position, day].
     const list = page.locator('.victory-list');
+    const seen = new Map<number, string>();
+    await expect
+      .poll(async () => {
+        // Up to a hundred screens per look, a screen a frame, noting what each frame drew.
+        const drawn = await list.evaluate(async (el) => {
+          const found: Array<readonly [number, string]> = [];
+          for (let frame = 0; frame < 100; frame++) {
+            for (const card of el.querySelectorAll('article')) {
+              const [, position, day] =
+                /^Kinh (\d+), (\S+)/.exec(card.getAttribute('aria-label') ?? '') ?? [];
+              found.push([Number(position), day ?? '']);
+            }
+            el.scrollBy({ top: el.clientHeight });
+            await new Promise(requestAnimationFrame);
+          }
+          return found;
+        });
+        for (const [position, day] of drawn) seen.set(position, day);
+        return seen.size;
+      })
+      .toBe(1000);
+    expect([...seen.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: 1000 }, (_, k) => k + 1));
+    // The days run newest first, each in one piece, across the pages read.
+    const days = [...seen.entries()].sort(([a], [b]) => a - b).map(([, day]) => day);
+    const runs = days.filter((day, k) => day !== days[k - 1]);
+    expect(new Set(runs).size).toBe(runs.length);
+    const asDate = (day: string) => {
+      const [year, month, date] = day.split('/').map(Number) as [number, number, number];
+      return new Date(year, month - 1, date).getTime();
+    };
+    expect(runs.every((day, k) => k === 0 || asDate(day) < asDate(runs[k - 1]!))).toBe(true);
+
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     const last = cards(page).filter({ has: page.locator('.victory-card-position', { hasText: /^1000$/ }) });
     await expect(last).toBeInViewport();
     expect(await cards(page).count()).toBeLessThan(60);
+  });
+
+  test('says after half a second that it is reading while the database cannot open yet, then what it read', async ({
+    page,
+  }, testInfo) => {
+    // SQLite's WebAssembly is held back, as on a slow first start.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.wasm', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.clock.install();
+    await openApp(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await openVictories(page);
+    const loading = page.getByRole('progressbar', { name: 'Đang tải lịch sử kinh' });
+    await page.clock.runFor(400);
+    await expect(loading).toHaveCount(0);
+    await expect(page.getByText('Chưa có dữ liệu')).toHaveCount(0);
+    await page.clock.runFor(100);
+    await expect(loading).toBeVisible();
+    await expect(loading).toContainText('Đang tải…');
+    await expect(page.getByText('Chưa có dữ liệu')).toHaveCount(0);
+    await screenshot(page, testInfo, 'victories-loading');
+    if (testInfo.project.name === 'tablet') {
+      await page.setViewportSize({ width: 1180, height: 820 });
+      await expect(loading).toBeInViewport();
+      await screenshot(page, testInfo, 'victories-loading-landscape');
+    }
+
+    release();
+    await page.clock.resume();
+    await expect(page.getByText('Chưa có dữ liệu')).toBeVisible({ timeout: 20_000 });
+    await expect(loading).toHaveCount(0);
+  });
+
+  test('a second tab says that it is reading while the tab that holds the database is busy', async ({
+    page: first,
+    context,
+  }) => {
+    // The first tab takes the database, and its SQLite is held back: it cannot answer yet.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held!: () => void;
+    const holding = new Promise<void>((resolve) => (held = resolve));
+    await first.route('**/*.wasm', async (route) => {
+      held();
+      await released;
+      await route.continue();
+    });
+    await openApp(first);
+    void first.evaluate(() => window.__quelvo!.db().warmUp());
+    await holding;
+
+    const second = await context.newPage();
+    await openApp(second);
+    await storeWinsLater(second);
+    await openVictories(second);
+    const loading = second.getByRole('progressbar', { name: 'Đang tải lịch sử kinh' });
+    await expect(loading).toBeVisible();
+    await expect(second.getByText('Chưa có dữ liệu')).toHaveCount(0);
+
+    release();
+    await expect(cards(second)).toHaveCount(1, { timeout: 20_000 });
+    await expect(loading).toHaveCount(0);
   });
 });

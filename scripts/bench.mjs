@@ -12,11 +12,15 @@ import { chromium } from 'playwright-core';
 import voiceCatalogue from '../src/constants/voice_catalogue.json' with { type: 'json' };
 import { webStorageEntries } from '../src/platform/preferences/encoding.mjs';
 import { serveReferences } from './bench_reference.mjs';
+import { benchRooms, startBenchRooms } from './bench_rooms.mjs';
 import { firstVisitRows, measureFirstVisit, measureStartToTap, startRows } from './bench_start.mjs';
+import { measureVictories, VICTORY_SIZES, victoryRows } from './bench_victories.mjs';
 import { chromiumLaunchOptions } from './chromium.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = 'dist-bench';
+/** The rooms' in-browser figures use a build of their own, with the addresses of their servers. */
+const ROOMS_OUT_DIR = 'dist-bench-rooms';
 const VOICES = voiceCatalogue.map((voice) => voice.id);
 const FRAME_MS = 1000 / 60;
 
@@ -29,13 +33,12 @@ const REPEATS = {
   tickedCalls: 4,
   // Automatic calls of the caller screen timed on a real clock (4 s each at interval 3); at most 90.
   callerTimedCalls: Math.min(90, Math.max(30, Number(process.env.BENCH_CALLER_CALLS ?? 30))),
-  victoryOpens: 6,
   start: 10,
   firstVisit: 2,
   audioFloor: 15,
   firstCall: 6,
+  roomCalls: 20,
 };
-const VICTORY_COUNT = 1000;
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').Page} Page */
@@ -58,16 +61,20 @@ function freePort() {
   });
 }
 
-/** @param {number} port */
-function build(port) {
-  log('building…');
+/**
+ * @param {number} port
+ * @param {string} [outDir]
+ * @param {Record<string, string>} [env] further build settings (the rooms' addresses)
+ */
+function build(port, outDir = OUT_DIR, env = {}) {
+  log(`building ${outDir}…`);
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--mode', 'e2e', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+    ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, VITE_REACHABILITY_URLS: `http://127.0.0.1:${port}/reachability-check` },
+      env: { ...process.env, VITE_REACHABILITY_URLS: `http://127.0.0.1:${port}/reachability-check`, ...env },
     },
   );
   if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status})`);
@@ -75,9 +82,10 @@ function build(port) {
 
 /**
  * @param {number} port
+ * @param {string} [outDir]
  * @returns {Promise<() => void>} ends the server
  */
-async function serve(port) {
+async function serve(port, outDir = OUT_DIR) {
   const child = spawn(
     'npx',
     [
@@ -86,7 +94,7 @@ async function serve(port) {
       '--mode',
       'e2e',
       '--outDir',
-      OUT_DIR,
+      outDir,
       '--host',
       '127.0.0.1',
       '--port',
@@ -750,171 +758,6 @@ async function measureCallerGame(browser, baseUrl) {
   }
 }
 
-/**
- * Stores `count` wins in one statement, each an hour before the previous one.
- * @param {Page} page
- * @param {number} count
- */
-async function seedVictories(page, count) {
-  await page.evaluate(async (n) => {
-    /** @type {Array<string | number>} */
-    const values = [];
-    const now = Math.round(Date.now() / 1000);
-    for (let k = 1; k <= n; k++) {
-      const size = k % 4 === 0 ? 10 : 5;
-      values.push(Array.from({ length: size }, (_, i) => ((k + 7 * i) % 90) + 1).join(','), now - 3600 * k);
-    }
-    const connection = await window.__quelvo.db().database;
-    await connection.execute(
-      `INSERT INTO victory_history (numbers,created_at) VALUES ${Array(n).fill('(?,?)').join(',')}`,
-      values,
-    );
-  }, count);
-}
-
-/**
- * Opens the win history and answers two times from the request: to the frame that first shows a
- * card, and to the frame that shows the list this opening read from the store.
- * @param {Page} page
- * @returns {Promise<{ shown: number, read: number }>}
- */
-async function openVictoriesTimed(page) {
-  const times = await page.evaluate(
-    () =>
-      /** @type {Promise<{ shown: number, read: number }>} */ (
-        new Promise((resolve) => {
-          const start = performance.now();
-          /** @type {{ shown: number | null, read: number | null }} */
-          const found = { shown: null, read: null };
-          const done = () => {
-            if (found.shown !== null && found.read !== null)
-              resolve({ shown: found.shown, read: found.read });
-          };
-          const db = window.__quelvo.db();
-          const read = db.getRawVictoryHistoryList;
-          db.getRawVictoryHistoryList = function () {
-            db.getRawVictoryHistoryList = read;
-            return read.call(this).then((list) => {
-              // The list is drawn before the next frame.
-              requestAnimationFrame(() => {
-                found.read = performance.now() - start;
-                done();
-              });
-              return list;
-            });
-          };
-          const observer = new MutationObserver(() => {
-            if (!document.querySelector('.victory-card')) return;
-            observer.disconnect();
-            requestAnimationFrame(() => {
-              found.shown = performance.now() - start;
-              done();
-            });
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-          void window.__quelvo.navigation().navigateTo('VictoryHistoryView');
-        })
-      ),
-  );
-  await page.locator('.victory-history-header').waitFor({ state: 'visible' });
-  await settled(page);
-  return times;
-}
-
-/** @param {Page} page */
-async function closeVictories(page) {
-  await page.locator('.victory-history-header').getByRole('button', { name: 'Quay lại' }).click();
-  await page.locator('.victory-history-view').waitFor({ state: 'detached' });
-  await settled(page);
-}
-
-/**
- * Scrolls the whole list, a screen height per frame, and records the gaps between frames.
- * @param {Page} page
- * @returns {Promise<{ gaps: number[], cards: number }>}
- */
-async function scrollVictories(page) {
-  return page.evaluate(
-    () =>
-      /** @type {Promise<{ gaps: number[], cards: number }>} */ (
-        new Promise((resolve, reject) => {
-          const list = document.querySelector('.victory-list');
-          if (!list) {
-            reject(new Error('no list of wins'));
-            return;
-          }
-          /** @type {number[]} */
-          const gaps = [];
-          let last = performance.now();
-          const step = () => {
-            const now = performance.now();
-            gaps.push(now - last);
-            last = now;
-            if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
-              resolve({ gaps, cards: document.querySelectorAll('.victory-card').length });
-              return;
-            }
-            list.scrollTop += list.clientHeight;
-            requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        })
-      ),
-  );
-}
-
-/** A person's moment between seeing the settings screen and tapping its "Lịch sử kinh" row. */
-const PERSON_PAUSE_MS = 600;
-
-/**
- * Win history: opening with one win (reference) and with a thousand, cold and warm, and scrolling
- * @param {Browser} browser
- * @param {string} baseUrl
- */
-async function measureVictories(browser, baseUrl) {
-  const { context, page } = await newPage(browser);
-  try {
-    await openHome(page, baseUrl);
-    await seedVictories(page, 1);
-    const one = [];
-    for (let k = 0; k < REPEATS.victoryOpens; k++) {
-      one.push(await openVictoriesTimed(page));
-      await closeVictories(page);
-    }
-    await seedVictories(page, VICTORY_COUNT - 1);
-    const many = [];
-    for (let k = 0; k < REPEATS.victoryOpens; k++) {
-      many.push(await openVictoriesTimed(page));
-      if (k < REPEATS.victoryOpens - 1) await closeVictories(page);
-    }
-    // The first of these showed the one win of before until its read came.
-    many.shift();
-    await page.evaluate(() => {
-      window.__bench.longTasks?.splice(0);
-    });
-    const scroll = await scrollVictories(page);
-    const scrollLongTasks = (await page.evaluate(() => window.__bench.longTasks)) ?? [];
-    await closeVictories(page);
-    // Cold: the first opening after a start. The way a person goes (the settings tab, a moment
-    // to find the row, then the win history) the store opens with the tab; straight from the tab
-    // bar, the opening also waits for the database to open.
-    const cold = [];
-    const coldAtOnce = [];
-    for (let k = 0; k < 3; k++) {
-      await openHome(page, baseUrl);
-      await page.getByRole('tab', { name: 'Cài Đặt' }).click();
-      await page.getByText('Lịch sử kinh', { exact: true }).waitFor({ state: 'visible' });
-      await page.waitForTimeout(PERSON_PAUSE_MS);
-      cold.push(await openVictoriesTimed(page));
-      await openHome(page, baseUrl);
-      coldAtOnce.push(await openVictoriesTimed(page));
-    }
-    return { one, many, cold, coldAtOnce, scroll, scrollLongTasks };
-  } finally {
-    await context.close();
-  }
-}
-
 // Report
 
 /** @param {number} value */
@@ -968,7 +811,7 @@ function timed(figure, values, limit, target) {
  * @param {string} baseUrl
  * @param {string} referenceUrl
  */
-async function measureAudio(browser, baseUrl, referenceUrl) {
+async function measureAudio(browser, baseUrl, referenceUrl, { floorOnly = false } = {}) {
   /** @type {number[]} */
   const floor = [];
   {
@@ -993,7 +836,7 @@ async function measureAudio(browser, baseUrl, referenceUrl) {
   }
   /** @type {number[]} */
   const firstCall = [];
-  for (let i = 0; i < REPEATS.firstCall; i++) {
+  for (let i = 0; i < (floorOnly ? 0 : REPEATS.firstCall); i++) {
     const { context, page } = await newPage(browser, { DefaultVoice: 'linhsan' });
     try {
       await openHome(page, baseUrl);
@@ -1026,6 +869,79 @@ async function measureAudio(browser, baseUrl, referenceUrl) {
     }
   }
   return { floor, firstCall };
+}
+
+// Rooms in the browser: a caller's press of "next" to the call heard on a player's page, both pages
+// in one browser over real local servers, against the bare audio page's tap to sound as the floor.
+/** @param {import('playwright-core').Browser} browser */
+async function measureRoomsInBrowser(browser) {
+  const rooms = await startBenchRooms();
+  const port = await freePort();
+  /** @type {(() => void) | undefined} */
+  let stopServer;
+  /** @type {{ url: string, stop: () => void } | undefined} */
+  let references;
+  try {
+    build(port, ROOMS_OUT_DIR, { VITE_ROOMS_URL: rooms.wsUrl, VITE_ROOMS_API: `${rooms.apiUrl}/api` });
+    stopServer = await serve(port, ROOMS_OUT_DIR);
+    references = await serveReferences({
+      root: ROOT,
+      outDir: join(ROOT, 'dist-bench-reference'),
+      clip: join(ROOT, 'public', 'assets', 'audios', 'linhsan', 'linhsan_27.mp3'),
+    });
+    const baseUrl = `http://127.0.0.1:${port}/`;
+    const { floor } = await measureAudio(browser, baseUrl, references.url, { floorOnly: true });
+    const caller = await newPage(browser);
+    const player = await newPage(browser, { DefaultVoice: 'banmai' });
+    /** @type {number[]} */
+    const heard = [];
+    try {
+      await openHome(caller.page, baseUrl);
+      await caller.page.getByRole('navigation').getByRole('button', { name: 'Kêu số' }).click();
+      await caller.page.getByRole('button', { name: 'Mở phòng', exact: true }).click();
+      const sheet = caller.page.getByRole('dialog', { name: 'Phòng chơi' });
+      const code = (await sheet.getByText(/^[A-Z2-9]{6}$/).textContent())?.trim() ?? '';
+      await sheet.getByRole('button', { name: 'Đóng', exact: true }).click();
+      await player.page.goto(`${baseUrl}?room=${code}`);
+      await player.page.getByLabel('Tên của bạn').fill('Bà Tư');
+      await player.page.locator('form').getByRole('button', { name: 'Vào phòng' }).click();
+      await player.page.getByRole('button', { name: 'Mẫu mới (1)', exact: true }).click();
+      await player.page.getByRole('button', { name: 'Chơi', exact: true }).click();
+      await player.page.getByRole('banner').getByText(`Phòng ${code}`).waitFor();
+      await player.page.evaluate(() => window.__quelvo?.gameAudioReady('banmai'));
+      const next = caller.page.getByRole('button', { name: 'Số tiếp theo' });
+      const box = await boxOf(next);
+      for (let k = 0; k < REPEATS.roomCalls; k++) {
+        const from = await player.page.evaluate(() => window.__bench.starts.length);
+        const clicks = await caller.page.evaluate(() => window.__bench.clicks.length);
+        await caller.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        const started = await player.page.waitForFunction(
+          (n) => {
+            const start = window.__bench.starts
+              .slice(n)
+              .find((s) => s.path !== null && /_\d+\.mp3$/.test(s.path));
+            return start ? performance.timeOrigin + start.t : null;
+          },
+          from,
+          { timeout: 20_000 },
+        );
+        const pressed = await caller.page.evaluate(
+          (n) => performance.timeOrigin + (window.__bench.clicks[n]?.t ?? NaN),
+          clicks,
+        );
+        heard.push(/** @type {number} */ (await started.jsonValue()) - pressed);
+        await player.page.waitForTimeout(300);
+      }
+    } finally {
+      await caller.context.close();
+      await player.context.close();
+    }
+    return { floor, heard };
+  } finally {
+    stopServer?.();
+    references?.stop();
+    await rooms.stop();
+  }
 }
 
 // Cadence: 90 automatic calls at interval 3 on the play screen, on a real clock (six minutes).
@@ -1064,7 +980,49 @@ async function measureCadence(browser, baseUrl) {
   }
 }
 
-const GROUPS = ['fresh', 'start', 'audio', 'dealer', 'taps', 'games', 'caller', 'victories', 'cadence'];
+const GROUPS = [
+  'fresh',
+  'start',
+  'audio',
+  'dealer',
+  'taps',
+  'games',
+  'caller',
+  'victories',
+  'cadence',
+  'rooms',
+];
+
+/** The rooms' figure in the browser, printed as a table of its own. */
+async function benchRoomsInBrowser() {
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    log("rooms in the browser: a caller's press to the call heard on a player's page…");
+    const { floor, heard } = await measureRoomsInBrowser(browser);
+    const bare = median(floor);
+    console.log('');
+    console.log(`Quelvo rooms in the browser: Chromium ${browser.version()}, two pages, local nats-server`);
+    printTable([
+      {
+        ...timed(
+          'R. Audio floor: a bare page starting a decoded buffer (tap to start)',
+          floor,
+          Infinity,
+          '–',
+        ),
+        met: '',
+      },
+      timed(
+        "R. Caller's press of next to the call heard on a player's page",
+        heard,
+        bare + 20,
+        `≤ floor + 20 ms (${ms(bare + 20)})`,
+      ),
+    ]);
+  } finally {
+    await browser.close().catch(() => {});
+  }
+}
 
 async function main() {
   const began = Date.now();
@@ -1073,6 +1031,12 @@ async function main() {
     if (!GROUPS.includes(name)) throw new Error(`unknown group ${name} (${GROUPS.join(', ')})`);
   /** @param {string} name */
   const run = (name) => asked.length === 0 || asked.includes(name);
+  // Alone, the rooms need no build of the main app (scripts/bench_rooms.mjs, and their own build
+  // for the figure in the browser).
+  if (asked.length > 0 && asked.every((name) => name === 'rooms')) {
+    await benchRoomsInBrowser();
+    return benchRooms(printTable);
+  }
 
   const port = await freePort();
   build(port);
@@ -1140,8 +1104,8 @@ async function main() {
       results.caller = await measureCallerGame(browser, baseUrl);
     }
     if (run('victories')) {
-      log(`win history: opening with 1 and ${VICTORY_COUNT} wins, scrolling…`);
-      results.victories = await measureVictories(browser, baseUrl);
+      log(`win history: ${VICTORY_SIZES.join(', ')} wins, opened by a touch after a start, scrolled…`);
+      results.victories = await measureVictories(browser, baseUrl, { newPage, openHome, settled, log });
     }
     if (run('cadence')) {
       log('cadence: 90 automatic calls at 3 s on the play screen, on a real clock (about six minutes)…');
@@ -1253,72 +1217,7 @@ async function main() {
       met: '',
     });
   }
-  if (victories) {
-    /** @param {Array<{ shown: number, read: number }>} list */
-    const shown = (list) => list.map((t) => t.shown);
-    /** @param {Array<{ shown: number, read: number }>} list */
-    const read = (list) => list.map((t) => t.read);
-    rows.push({
-      ...timed(
-        '8. Win history, 1 win: open to the frame showing it (reference)',
-        read(victories.one),
-        Infinity,
-        '–',
-      ),
-      met: '',
-    });
-    rows.push(
-      timed(
-        `8. Win history, ${VICTORY_COUNT} wins: open to first cards drawn`,
-        shown(victories.many),
-        100,
-        '≤ 100 ms',
-      ),
-    );
-    rows.push(timed(`8.   to the frame showing this opening's read`, read(victories.many), 100, '≤ 100 ms'));
-    rows.push(
-      timed(
-        `8. Win history, ${VICTORY_COUNT} wins: first open after a start, by the settings tab`,
-        read(victories.cold),
-        100,
-        '≤ 100 ms',
-      ),
-    );
-    rows.push({
-      ...timed(
-        `8.   straight from the tab bar as it shows (also opens the database)`,
-        read(victories.coldAtOnce),
-        Infinity,
-        '–',
-      ),
-      met: '',
-    });
-    const gaps = victories.scroll.gaps.slice(1);
-    const sorted = [...gaps].sort((x, y) => x - y);
-    rows.push({
-      ...timed(
-        `8. Win history, ${VICTORY_COUNT} wins: frame gap scrolling a screen a frame`,
-        gaps,
-        50,
-        '≤ 50 ms',
-      ),
-      n: gaps.length,
-    });
-    rows.push({
-      figure: '8.   95th percentile of those gaps; gaps over two frames',
-      median: ms(sorted[Math.floor(sorted.length * 0.95)]),
-      worst: `${gaps.filter((g) => g > 2 * FRAME_MS + 1).length}`,
-      target: '–',
-    });
-    const scrollLong = victories.scrollLongTasks.filter((t) => t.d > 50).length;
-    rows.push({
-      figure: '8.   tasks over 50 ms while scrolling; cards drawn at the end',
-      median: `${scrollLong}`,
-      worst: `${victories.scroll.cards} cards`,
-      target: 'none',
-      met: scrollLong === 0 ? 'yes' : 'NO',
-    });
-  }
+  if (victories) rows.push(...victoryRows(victories, { timed, ms, median, frameMs: FRAME_MS }));
   if (fresh)
     rows.push({
       ...timed('First screen (navigation start to splash pictures)', fresh.firstScreen, Infinity, '–'),
@@ -1373,6 +1272,10 @@ async function main() {
   );
   printTable(rows);
   if (games) console.log(`\nNew games started after a win in the 90-call runs: ${games.wins.join(', ')}.`);
+  if (run('rooms')) {
+    await benchRoomsInBrowser();
+    await benchRooms(printTable);
+  }
   console.log(`Bench took ${((Date.now() - began) / 1000).toFixed(0)} s.`);
 }
 

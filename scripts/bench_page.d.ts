@@ -31,6 +31,8 @@ interface Window {
   __bench: BenchRecord;
   /** The audio floor page's taps and the buffer starts that answered them. */
   __floor?: { ready: boolean; taps: number[]; starts: number[] };
+  /** The win history's opening: the touch on its row, and the first frame showing a card. */
+  __victoryOpen?: { touch: number | null; shown: number | null };
   /** The blank reference page's first frame with its content. */
   __blankShown?: number;
   __quelvo: {

@@ -1,6 +1,6 @@
 // Where a Chromium for the browser tests and the benchmark may be: CHROMIUM_PATH first, then the
-// usual install paths.
-import { accessSync, constants } from 'node:fs';
+// usual install paths, then the PATH.
+import { findExecutable } from './executables.mjs';
 
 const CANDIDATES = [
   '/usr/bin/chromium',
@@ -12,16 +12,11 @@ const CANDIDATES = [
 
 /** @returns {string | undefined} the first executable Chromium found */
 export function findChromium() {
-  for (const path of [process.env.CHROMIUM_PATH, ...CANDIDATES]) {
-    if (!path) continue;
-    try {
-      accessSync(path, constants.X_OK);
-      return path;
-    } catch {
-      // try the next one
-    }
-  }
-  return undefined;
+  return (
+    findExecutable('chromium', [process.env.CHROMIUM_PATH, ...CANDIDATES]) ??
+    findExecutable('chromium-browser', []) ??
+    findExecutable('google-chrome', [])
+  );
 }
 
 /**

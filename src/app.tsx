@@ -5,7 +5,7 @@ import { runUnawaited } from './helpers/unawaited';
 import { AppServicesContext } from './ui/app_services_context';
 import { useUnmount } from './ui/hooks/use_unmount';
 import { OverlayLayer, rootStackBinding } from './ui/navigation/root_stack';
-import { generateRoute } from './ui/router';
+import { firstRoute } from './ui/router';
 import { ViewModelContext } from './ui/view_model_context';
 
 export { SCREEN_CLASSES } from './ui/models/view_models';
@@ -45,9 +45,12 @@ async function screenChanged(nav: HTMLIonNavElement): Promise<void> {
   title.focus({ preventScroll: true });
 }
 
-/** The root page of the stack, defined once: an inline root would reset the stack on re-render. */
-const splashRoute = generateRoute({ name: 'SplashView' });
-const rootPage = (): ReactElement => splashRoute.build();
+/**
+ * The root page of the stack, defined once: an inline root would reset the stack on re-render. The
+ * splash screen, or a room's board when the address asks for one.
+ */
+const firstPage = firstRoute(window.location.search);
+const rootPage = (): ReactElement => firstPage.build();
 
 interface BackButtonEvent extends Event {
   detail: { register: (priority: number, handler: () => void) => void };

@@ -6,16 +6,21 @@
 // everything else and hands them over (`composeScreens`), so that their code stays out of the
 // first script. Tests build the same graph over the platform's fakes (src/testing/fake_app.ts).
 import type { DBProvider } from './database/database_provider';
+import type { UnsavedReason, VictoryRecorder } from './database/victory_recorder';
 import type { ApiHttpClient } from './helpers/ApiHttpClient';
 import { InternetCheck } from './helpers/internet_check';
 import type { PreferenceStoreProvider } from './helpers/preference_store';
 import type { Settings } from './helpers/settings';
 import { showAlertDialog } from './helpers/dialogs';
+import { newId } from './helpers/ids';
 import { recordNonFatal, reportUnawaited, runUnawaited } from './helpers/unawaited';
 import { keepCallingVoice, preloadCallingVoice } from './helpers/voices';
 import { setupLocator } from './locator';
 import { ServiceLocator } from './locator_core';
+import { reportTo } from './platform/report';
 import type { PlatformServices } from './platform/services';
+import type { RoomsAccess } from './services/rooms_access';
+import type { createRoomsAccess } from './services/rooms_runtime';
 import { NavigationService } from './services/navigation_service';
 import { AppStart } from './services/app_start';
 import { AppUpdateService } from './services/app_update_service';
@@ -52,12 +57,16 @@ export interface AppServices extends StartServices {
   readonly settings: Settings;
   /** The victory history store: the run's one `DBProvider`, every caller's way to "kelvanu.db". */
   readonly db: DBProvider;
+  /** Every win goes to the store through it, and waits there until the store has it. */
+  readonly wins: VictoryRecorder;
   /** The fixed catalogues (tickets, voices). */
   readonly catalogue: ApiHttpClient;
   /** Starts fetching the recordings of the voice the game screens will call with. */
   preloadCallingVoice(): Promise<void>;
   /** Keeps the recordings of the voice the game screens call with on the device. */
   keepCallingVoice(): Promise<void>;
+  /** The online rooms; null in a build without a rooms address. */
+  readonly rooms: RoomsAccess | null;
 }
 
 /** What the screens' script brings for the composition root to make: its classes. */
@@ -65,8 +74,12 @@ export interface ScreenClasses {
   PreferenceStoreProvider: typeof PreferenceStoreProvider;
   Settings: typeof Settings;
   DBProvider: typeof DBProvider;
+  VictoryRecorder: typeof VictoryRecorder;
+  /** Says to the user that a win could not be stored yet. */
+  unsavedVictoryNotice: (reason: UnsavedReason) => void;
   ApiHttpClient: typeof ApiHttpClient;
   viewModels: ViewModelClasses;
+  createRoomsAccess: typeof createRoomsAccess;
 }
 
 /** Step one: the services of start-up, over the running platform's (or a test's fake) services. */
@@ -121,14 +134,29 @@ export function composeScreens(start: StartServices, classes: ScreenClasses): Sc
   const { platform } = start;
   const preferences = new classes.PreferenceStoreProvider(platform.preferences, recordNonFatal);
   const settings = new classes.Settings(preferences);
+  const db = new classes.DBProvider(platform.sqlite);
+  const wins = new classes.VictoryRecorder({
+    store: db,
+    preferences,
+    lifecycle: platform.appLifecycle,
+    connectivity: platform.connectivity,
+    tellUnsaved: classes.unsavedVictoryNotice,
+    report: reportUnawaited,
+    newId,
+    now: () => Date.now(),
+  });
+  // Wins an earlier run kept are stored once the database opens (a few seconds into the run).
+  wins.start();
   const services: AppServices = {
     ...start,
     preferences,
     settings,
-    db: new classes.DBProvider(platform.sqlite),
+    db,
+    wins,
     catalogue: new classes.ApiHttpClient(platform.assets),
     preloadCallingVoice: () => preloadCallingVoice(settings, platform.audio),
     keepCallingVoice: () => keepCallingVoice(settings, platform.offline),
+    rooms: classes.createRoomsAccess({ preferences, report: reportTo(platform.crash) }),
   };
   return { services, createViewModelRegistry: () => composeViewModels(services, classes.viewModels) };
 }
@@ -165,7 +193,7 @@ export function settingDependencies(services: AppServices): SettingDependencies 
 export function voiceSelectorDependencies(services: AppServices): VoiceSelectorDependencies {
   return {
     apiClient: services.catalogue,
-    preferences: services.preferences,
+    settings: services.settings,
     keepVoice: (voice) => services.platform.offline.keepVoice(voice),
   };
 }
@@ -175,7 +203,7 @@ export function durationSelectorDependencies(services: AppServices): Settings {
 }
 
 export function victoryHistoryDependencies(services: AppServices): VictoryHistoryDependencies {
-  return { store: services.db, runUnawaited };
+  return { store: services.db, kept: services.wins, runUnawaited };
 }
 
 /** The nine view models in the registry's order, each made on its first lookup. */

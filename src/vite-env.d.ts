@@ -10,4 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_REACHABILITY_URLS?: string;
   readonly VITE_FIREBASE_OPTIONS?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
+  readonly VITE_ROOMS_URL?: string;
+  readonly VITE_ROOMS_API?: string;
+  readonly VITE_APP_URL?: string;
 }

@@ -1,17 +1,21 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { HeaderBar } from './header_bar';
 import { Icon } from './icon';
 
 export function HomeHeader({
   onPlay,
   isPlayEnabled,
+  extra,
 }: {
   onPlay: () => void;
   isPlayEnabled: boolean;
+  /** Before the play button (the way into a room). */
+  extra?: ReactNode;
 }): ReactElement {
   return (
     <HeaderBar className="home-header">
       <h1 className="header-title header-title-ellipsis">Phiếu dò</h1>
+      {extra}
       <button
         type="button"
         className="home-play-button"

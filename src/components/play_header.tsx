@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { CallingControls } from './calling_controls';
 import { FitText } from './fit_text';
 import { BackButton, HeaderBar, HeaderIconButton } from './header_bar';
@@ -13,6 +13,8 @@ export interface PlayHeaderProps {
   onNext: () => void;
   onHistory: () => void;
   isDealer: boolean;
+  /** Further controls after the history button (the caller's room). */
+  extra?: ReactNode;
 }
 
 export function PlayHeader(props: PlayHeaderProps): ReactElement {
@@ -29,6 +31,7 @@ export function PlayHeader(props: PlayHeaderProps): ReactElement {
           onNext={props.onNext}
         >
           <HeaderIconButton label="Các số đã kêu" icon="history" onClick={props.onHistory} />
+          {props.extra}
         </CallingControls>
       )}
     </HeaderBar>

@@ -27,4 +27,15 @@ export const config = {
     ? (JSON.parse(env.VITE_FIREBASE_OPTIONS) as Record<string, string>)
     : null,
   firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? null,
+  /**
+   * The rooms' NATS WebSocket address (wss:// in production) and the token service's address up
+   * to /api. Without both, the app has no rooms and hides their entries.
+   */
+  roomsUrl: env.VITE_ROOMS_URL || null,
+  roomsApi: env.VITE_ROOMS_API || null,
+  /**
+   * The app's public address, where the rooms' join links lead (`?room=CODE`). The web app's own
+   * page when not set; the phone apps need it (their pages live on a local address).
+   */
+  appUrl: env.VITE_APP_URL || null,
 } as const;

@@ -12,9 +12,10 @@ export interface CallListener {
   mayCall(): boolean;
   /**
    * Calls to apply in their order: one at a time, or several at once when some were missed (after
-   * a reconnect), of which only the newest is to be said.
+   * a reconnect), of which only the newest is to be said; none when `say` is false (the calls a
+   * room had made before this screen followed it).
    */
-  receiveCalls(calls: readonly Call[]): void;
+  receiveCalls(calls: readonly Call[], say?: boolean): void;
   /** A call was wanted, but every number has been called. */
   poolEnded(): void;
   /** The source began a new game by itself (a room went on to its next game). */
@@ -42,6 +43,11 @@ export interface CallSource {
   readonly controls: CallControls | null;
   /** Gets ready: the local source reads the calling interval. Settles when it is ready. */
   open(): Promise<void>;
+  /**
+   * The screen has what it loads on opening (its tickets and settings): a source whose calls were
+   * made before the screen opened (a room's) hands them over now.
+   */
+  screenReady?(): void;
   /**
    * Numbers likely to be called next, whose recordings are worth fetching before the others; empty
    * when the source cannot know them.

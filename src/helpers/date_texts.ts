@@ -29,3 +29,17 @@ export function localDayNumber(seconds: number): number {
   const date = localDate(seconds);
   return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
 }
+
+/**
+ * The local calendar day of a timestamp as the seconds it spans: from its first second (local
+ * midnight, or the first time the day has where a clock change skips midnight) to the next day's.
+ * A timestamp t belongs to the day exactly when start ≤ t < end.
+ */
+export function localDayBounds(seconds: number): { start: number; end: number } {
+  const start = localDate(seconds);
+  start.setHours(0, 0, 0, 0);
+  const end = new Date(start);
+  end.setDate(end.getDate() + 1);
+  end.setHours(0, 0, 0, 0);
+  return { start: Math.ceil(start.getTime() / 1000), end: Math.ceil(end.getTime() / 1000) };
+}

@@ -59,6 +59,17 @@ describe('PreferenceStore', () => {
     ]);
   });
 
+  it('forgets a removed key at once, and removes it from storage after the writes made before', async () => {
+    const store = await preferences.getInstance();
+    void store.setString('a', 'x');
+    const removed = store.remove('a');
+    expect([store.getString('a'), store.keys()]).toEqual([null, []]);
+    await removed;
+    expect([fakes.preferences.writes, fakes.preferences.removals, fakes.preferences.values.has('a')]).toEqual(
+      [[['a', 'str:x']], ['a'], false],
+    );
+  });
+
   it('round-trips every kind through the browser store', async () => {
     const backing = new Map<string, string>();
     const storage = {
@@ -68,6 +79,7 @@ describe('PreferenceStore', () => {
       key: (i: number) => [...backing.keys()][i] ?? null,
       getItem: (k: string) => backing.get(k) ?? null,
       setItem: (k: string, v: string) => void backing.set(k, v),
+      removeItem: (k: string) => void backing.delete(k),
     } as unknown as Storage;
     const backend = new WebPreferenceBackend({ storage: () => storage });
     preferences = new PreferenceStoreProvider(backend, recordNonFatal);
@@ -76,14 +88,17 @@ describe('PreferenceStore', () => {
       store.setInt('MaximumCountDown', 7),
       store.setBool('IsVibrated', false),
       store.setString('DefaultVoice', 'myan'),
+      store.setString('gone', 'x'),
     ]);
+    await store.remove('gone');
     // A new run over the same storage.
     const reloaded = await new PreferenceStoreProvider(backend, recordNonFatal).getInstance();
     expect([
       reloaded.getInt('MaximumCountDown'),
       reloaded.getBool('IsVibrated'),
       reloaded.getString('DefaultVoice'),
-    ]).toEqual([7, false, 'myan']);
+      reloaded.keys().sort(),
+    ]).toEqual([7, false, 'myan', ['DefaultVoice', 'IsVibrated', 'MaximumCountDown']]);
   });
 });
 

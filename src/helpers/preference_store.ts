@@ -59,12 +59,25 @@ export class PreferenceStore {
     return this.write(key, encode(value));
   }
 
+  /** Forgets `key`, in memory at once and in storage in turn with the writes. */
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.inTurn(`remove "${key}"`, () => this.backend.remove(key));
+  }
+
+  /** The keys that hold a value, in no particular order. */
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
   /** Completes once storage has been tried; a failed write keeps the value in memory and does not reject. */
   private write(key: string, raw: string): Promise<void> {
     this.values.set(key, raw);
-    const done = this.writes
-      .then(() => this.backend.set(key, raw))
-      .catch((error: unknown) => this.storageFailed(`write "${key}"`, error));
+    return this.inTurn(`write "${key}"`, () => this.backend.set(key, raw));
+  }
+
+  private inTurn(what: string, change: () => Promise<void>): Promise<void> {
+    const done = this.writes.then(change).catch((error: unknown) => this.storageFailed(what, error));
     this.writes = done;
     return done;
   }
@@ -114,6 +127,8 @@ export const PreferenceKeys = {
   isAutoSelectNumber: 'isAutoSelectNumber',
   dateCheck: 'dateCheck',
   ratingDateCheck: 'ratingDateCheck',
+  /** The app's own: each win not stored yet, under this prefix and its request id (see VictoryRecorder). */
+  unsavedVictoryPrefix: 'unsavedVictory.',
 } as const;
 
 /** The current time in whole seconds since the epoch. */

@@ -58,9 +58,17 @@ export class Settings {
     await (await this.preferences.getInstance()).setInt(PreferenceKeys.maximumCountDown, seconds);
   }
 
-  /** The calling voice's id as stored, unchecked; null when none is. */
+  /**
+   * The calling voice's id as stored, unchecked; null when none is. A value of another kind (a
+   * number, a boolean) is no voice's id and reads as none: every reader then takes "linhsan" alike,
+   * the settings row, the picker's tick and the calls.
+   */
   async getDefaultVoice(): Promise<string | null> {
     return (await this.preferences.getInstance()).getString(PreferenceKeys.defaultVoice);
+  }
+
+  async setDefaultVoice(id: string): Promise<void> {
+    await (await this.preferences.getInstance()).setString(PreferenceKeys.defaultVoice, id);
   }
 
   /** Starts the rating prompt's waiting period now, unless one has begun (or `forceUpdate`). */

@@ -1,4 +1,7 @@
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { config } from '../config/config';
+import { reportUnawaited } from '../helpers/unawaited';
+import { roomLinkIn } from './room_link';
 import type { AppRoute, RouteSettings, TransitionKind } from '../services/navigation_route';
 import { IonPage } from '@ionic/react';
 import { SelectorType, WebType } from '../constants/constants';
@@ -6,6 +9,7 @@ import { defineToggle } from '../components/custom_switcher';
 import { loadAlertElement } from '../helpers/dialogs';
 import { CardModel } from '../models/card_model';
 import { ErrorRouteView } from './views/error_route_view';
+import { RoomSheetRequest } from './views/room_sheet_request';
 import { HomeView } from './views/home_view';
 import { MainTabBarView } from './views/main_tab_bar_view';
 import { SettingView } from './views/setting_view';
@@ -54,6 +58,11 @@ const webScreen = lazyScreen(() => import('./views/simple_web_view'));
 const ratingScreen = lazyScreen(() => import('./views/rating_view'));
 const victoryHistoryScreen = lazyScreen(() => import('./views/victory_history_view'));
 const randomNumberScreen = lazyScreen(() => import('./views/random_number_view'));
+// The rooms' screens come only when a room is opened or joined (not prefetched: they bring the
+// rooms' code with them).
+const joinRoomScreen = lazyScreen(() => import('./views/join_room_view'));
+const roomSheetScreen = lazyScreen(() => import('./views/room_sheet_view'));
+const boardScreen = lazyScreen(() => import('./views/board_view'));
 
 const lazyScreens = [
   playScreen,
@@ -82,6 +91,33 @@ function getPageRoute(name: string): AppRoute {
 }
 
 type RouteBuilder = (args: unknown) => AppRoute;
+
+/** A board started from its link: the page is drawn once the board's script has come. */
+function LinkedBoard({ code }: { code: string }): ReactElement {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    boardScreen.ready().then(() => setReady(true), reportUnawaited);
+  }, []);
+  if (!ready) return <IonPage />;
+  const { BoardView } = boardScreen.get();
+  return <BoardView code={code} />;
+}
+
+/**
+ * The first page of the run: the splash screen, or a room's board when the address asks for one
+ * (`?room=CODE&view=board`). A board needs the room, not the splash screen's internet check: it
+ * starts at once and says so itself when the room cannot be reached.
+ */
+export function firstRoute(search: string): AppRoute {
+  const link = config.roomsUrl && config.roomsApi ? roomLinkIn(search) : null;
+  if (link?.view !== 'board') return getPageRoute('SplashView');
+  return {
+    name: 'BoardView',
+    transition: 'standard',
+    swipeBack: false,
+    build: () => <LinkedBoard code={link.code} />,
+  };
+}
 
 /** Route names in the order they are compared; the first equal name wins. */
 const table: ReadonlyArray<readonly [string, RouteBuilder]> = [
@@ -212,7 +248,57 @@ const table: ReadonlyArray<readonly [string, RouteBuilder]> = [
         ratingScreen.ready,
       ),
   ],
+  [
+    'JoinRoomView',
+    (args) =>
+      route(
+        'standard',
+        () => {
+          const code = args === undefined ? undefined : checkedArgument(args, isText, 'a room code');
+          const { JoinRoomView } = joinRoomScreen.get();
+          return <JoinRoomView code={code} />;
+        },
+        true,
+        joinRoomScreen.ready,
+      ),
+  ],
+  [
+    'RoomSheetView',
+    (args) =>
+      route(
+        'overlay',
+        () => {
+          const request = checkedArgument(args, isRoomSheetRequest, 'a RoomSheetRequest');
+          const { RoomSheetView } = roomSheetScreen.get();
+          return <RoomSheetView request={request} />;
+        },
+        false,
+        roomSheetScreen.ready,
+      ),
+  ],
+  [
+    'BoardView',
+    (args) =>
+      route(
+        'standard',
+        () => {
+          const code = checkedArgument(args, isText, 'a room code');
+          const { BoardView } = boardScreen.get();
+          return <BoardView code={code} />;
+        },
+        false,
+        boardScreen.ready,
+      ),
+  ],
 ];
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function isRoomSheetRequest(value: unknown): value is RoomSheetRequest {
+  return value instanceof RoomSheetRequest;
+}
 
 export function isCardList(value: unknown): value is CardModel[] {
   return Array.isArray(value) && value.length > 0 && value.every((item) => item instanceof CardModel);

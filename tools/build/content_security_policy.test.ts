@@ -79,6 +79,41 @@ describe('buildPolicy', () => {
     ]);
   });
 
+  it.each<[string, string | null, string | null, string[]]>([
+    ['no rooms', null, null, []],
+    [
+      'a server and its token service',
+      'wss://rooms.quelvo.app',
+      'https://quelvo.app/api',
+      ['wss://rooms.quelvo.app', 'https://quelvo.app/api/'],
+    ],
+    [
+      'a cluster of three and the token service on the app’s own origin',
+      'wss://a.rooms.quelvo.app, wss://b.rooms.quelvo.app:8443 ,wss://c.rooms.quelvo.app/nats',
+      '/api',
+      ['wss://a.rooms.quelvo.app', 'wss://b.rooms.quelvo.app:8443', 'wss://c.rooms.quelvo.app/nats'],
+    ],
+    [
+      'local servers on their ports',
+      'ws://127.0.0.1:4223',
+      'http://127.0.0.1:4280/api',
+      ['ws://127.0.0.1:4223', 'http://127.0.0.1:4280/api/'],
+    ],
+  ])('admits the rooms exactly: %s', (_label, roomsUrl, roomsApi, sources) => {
+    const rooms = directives(buildPolicy({ reachabilityUrls: ['https://1.1.1.1/'], roomsUrl, roomsApi }));
+    expect(rooms.get('connect-src')).toEqual(["'self'", 'https://1.1.1.1', ...sources]);
+    // Nothing wider: no bare scheme, no wildcard host.
+    expect(rooms.get('connect-src')!.some((source) => /^(wss?:|https?:)$|\*/.test(source))).toBe(false);
+  });
+
+  it.each([
+    ['a rooms address that is not a WebSocket', 'https://rooms.quelvo.app', null],
+    ['a token service that is no web address', null, 'ftp://quelvo.app/api'],
+    ['an address that is none', 'rooms', null],
+  ])('refuses %s', (_label, roomsUrl, roomsApi) => {
+    expect(() => buildPolicy({ reachabilityUrls: [], roomsUrl, roomsApi })).toThrow(/rooms/);
+  });
+
   it.each(['not a url', 'ftp://example.org/'])('refuses the reachability address %s', (url) => {
     expect(() => buildPolicy({ reachabilityUrls: [url] })).toThrow(/Reachability address/);
   });

@@ -65,6 +65,42 @@ export interface PolicyInputs {
   scriptHashes?: readonly string[];
   /** Further connect-src sources, e.g. Firebase's when the web build has a Firebase configuration. */
   extraConnectSources?: readonly string[];
+  /**
+   * The rooms' WebSocket addresses (several separated by commas, VITE_ROOMS_URL) and the token
+   * service's address (VITE_ROOMS_API); each admitted exactly, none when absent.
+   */
+  roomsUrl?: string | null;
+  roomsApi?: string | null;
+}
+
+/**
+ * The connect-src sources of the rooms: each configured address as scheme, host and port, with
+ * its path when it has one. A WebSocket address is admitted exactly; the token service's address
+ * is the base of its endpoints, so it ends in "/" (a source path that ends in "/" admits what lies
+ * under it, one that does not only itself). A token service on the app's own origin ("/api")
+ * needs nothing: 'self' covers it.
+ */
+export function roomsConnectSources(roomsUrl?: string | null, roomsApi?: string | null): string[] {
+  const sources: string[] = [];
+  const add = (address: string, schemes: readonly string[], what: string, base = false) => {
+    let parsed: URL;
+    try {
+      parsed = new URL(address);
+    } catch {
+      throw new Error(`${what} is not an address: ${address}`);
+    }
+    if (!schemes.includes(parsed.protocol))
+      throw new Error(`${what} must be ${schemes.join(' or ')}: ${address}`);
+    let path = parsed.pathname === '/' ? '' : parsed.pathname;
+    if (base && path && !path.endsWith('/')) path += '/';
+    sources.push(`${parsed.protocol}//${parsed.host}${path}`);
+  };
+  for (const address of (roomsUrl ?? '').split(',').map((part) => part.trim())) {
+    if (address) add(address, ['ws:', 'wss:'], 'The rooms address');
+  }
+  const api = roomsApi?.trim();
+  if (api && !api.startsWith('/')) add(api, ['http:', 'https:'], 'The rooms API address', true);
+  return sources;
 }
 
 function originOf(url: string): string {
@@ -93,10 +129,16 @@ export function buildPolicy(inputs: PolicyInputs): string {
     // Pictures are the app's own; Ionic's stylesheets draw a few as data: URLs.
     ['img-src', ["'self'", 'data:', 'blob:']],
     ['font-src', ["'self'", 'data:']],
-    // Assets and recordings from the app; the internet check's addresses; nothing else.
+    // Assets and recordings from the app; the internet check's addresses; the rooms' server and
+    // token service when the build has them; nothing else.
     [
       'connect-src',
-      unique(["'self'", ...inputs.reachabilityUrls.map(originOf), ...(inputs.extraConnectSources ?? [])]),
+      unique([
+        "'self'",
+        ...inputs.reachabilityUrls.map(originOf),
+        ...roomsConnectSources(inputs.roomsUrl, inputs.roomsApi),
+        ...(inputs.extraConnectSources ?? []),
+      ]),
     ],
     // The SQLite worker and the service worker are the app's own files.
     ['worker-src', ["'self'", 'blob:']],

@@ -4,6 +4,8 @@ export class FakePreferenceBackend implements PreferenceBackend {
   readonly values = new Map<string, string>();
   /** Raw writes in the order they reached storage. */
   readonly writes: Array<[string, string]> = [];
+  /** Keys removed, in the order the removals reached storage. */
+  readonly removals: string[] = [];
   readAllCalls = 0;
   /** When set, reading everything fails with it. */
   readError: Error | undefined;
@@ -25,5 +27,12 @@ export class FakePreferenceBackend implements PreferenceBackend {
     if (this.writeError) throw this.writeError;
     this.values.set(key, value);
     this.writes.push([key, value]);
+  }
+
+  async remove(key: string): Promise<void> {
+    await Promise.resolve();
+    if (this.writeError) throw this.writeError;
+    this.values.delete(key);
+    this.removals.push(key);
   }
 }

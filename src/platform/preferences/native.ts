@@ -16,4 +16,8 @@ export class NativePreferenceBackend implements PreferenceBackend {
   async set(key: string, value: string): Promise<void> {
     await Preferences.set({ key, value });
   }
+
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
 }

@@ -2,7 +2,7 @@ import type { PreferenceBackend } from './definitions';
 import { WEB_KEY_PREFIX as PREFIX } from './encoding.mjs';
 
 /** The part of `Storage` the backend uses. */
-type KeyValueStorage = Pick<Storage, 'length' | 'key' | 'getItem' | 'setItem'>;
+type KeyValueStorage = Pick<Storage, 'length' | 'key' | 'getItem' | 'setItem' | 'removeItem'>;
 
 /** Stands in for the site's storage when the browser refuses it: values last for the run. */
 class MemoryStorage implements KeyValueStorage {
@@ -18,6 +18,9 @@ class MemoryStorage implements KeyValueStorage {
   }
   setItem(key: string, value: string): void {
     this.values.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.values.delete(key);
   }
 }
 
@@ -52,6 +55,10 @@ export class WebPreferenceBackend implements PreferenceBackend {
 
   async set(key: string, value: string): Promise<void> {
     this.storage().setItem(PREFIX + key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage().removeItem(PREFIX + key);
   }
 
   private storage(): KeyValueStorage {

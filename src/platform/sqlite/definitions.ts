@@ -12,12 +12,18 @@ export interface SqliteConnection {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
-/** What a database file holds: its version, and the statements that make a new file. */
+/** What a database file holds: its version, the statements that make a new file, and its steps. */
 export interface SqliteSchema {
   /** Positive integer, kept in the file's `user_version`. */
   version: number;
-  /** Run only when the file is new, in one transaction with writing the version. */
+  /** Make a new file of version 1; run only when the file is new. */
   create: readonly string[];
+  /**
+   * The step to each later version: `upgrades[n]` takes a file of version n - 1 to version n, for
+   * every n from 2 to `version`. A new file takes them after `create`; a file of an older version
+   * takes the ones it lacks. Each open runs what it runs in one transaction with writing the version.
+   */
+  upgrades?: Readonly<Record<number, readonly string[]>>;
 }
 
 /** A file that was not a sound database when opened, and was replaced by a new one. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DamagedFile, SqliteDriver, SqliteSchema } from './definitions';
+import type { DamagedFile, SqliteConnection, SqliteDriver, SqliteSchema } from './definitions';
 import { FakeFile, FakeSqliteDriver, memoryStore, type FileStore } from './fake';
+import { FULL_CHECK_BYTES } from './shared';
 import { NativeSqliteDriver, type PluginConnections, type PluginDatabase } from './native';
 
 /** The phone plugin's connections over real SQLite: files named the plugin's way, "<name>SQLite.db". */
@@ -187,6 +188,86 @@ describe.each([
     const again = await s.restart().driver.open('/documents/a.db', SCHEMA, (damage) => reports.push(damage));
     await expect(again.query('SELECT n FROM wins')).resolves.toEqual([{ n: '1,2,3,4,5' }]);
     expect(reports).toHaveLength(1);
+  });
+
+  it('opens a file too large for a full check at once, and replaces it when a statement meets its damage', async () => {
+    const s = subject();
+    const big = await s.driver.open('/documents/a.db', SCHEMA);
+    const rows = Math.ceil(FULL_CHECK_BYTES / 2000) + 50;
+    for (let i = 0; i < rows; i++)
+      await big.execute('INSERT INTO wins (n) VALUES (?)', [String(i).padEnd(2000, '.')]);
+    const file = s.fileOf('/documents/a.db');
+    const bytes = s.files.read(file)!.slice();
+    expect(bytes.length).toBeGreaterThan(FULL_CHECK_BYTES);
+    // A page in the middle of the table is overwritten.
+    bytes.set(noise(4096), Math.floor(bytes.length / 4096 / 2) * 4096);
+    s.files.write(file, bytes);
+    const reports: DamagedFile[] = [];
+
+    const again = s.restart();
+    const db = await again.driver.open('/documents/a.db', SCHEMA, (damage) => reports.push(damage));
+    expect(reports).toEqual([]);
+    await expect(db.query('SELECT count(*) AS n FROM wins')).resolves.toEqual([{ n: 0 }]);
+    expect(reports).toHaveLength(1);
+    await db.execute('INSERT INTO wins (n) VALUES (?)', ['1,2,3,4,5']);
+    await expect(db.query('SELECT n FROM wins')).resolves.toEqual([{ n: '1,2,3,4,5' }]);
+    expect(reports).toHaveLength(1);
+  });
+
+  describe('a file of another version', () => {
+    const V2: SqliteSchema = {
+      version: 2,
+      create: SCHEMA.create,
+      upgrades: { 2: ['ALTER TABLE wins ADD COLUMN k TEXT', 'CREATE UNIQUE INDEX wins_k ON wins (k)'] },
+    };
+    const V3: SqliteSchema = {
+      ...V2,
+      version: 3,
+      upgrades: { ...V2.upgrades, 3: ['CREATE TABLE later (x)'] },
+    };
+    const columns = async (db: SqliteConnection) =>
+      (await db.query("SELECT name FROM pragma_table_info('wins')")).map((row) => row['name']);
+
+    it.each([
+      { case: 'new, with the steps after the create', before: null, schema: V2, version: 2 },
+      { case: 'of version 1, taking the step it lacks', before: SCHEMA, schema: V2, version: 2 },
+      { case: 'of version 1, taking two steps', before: SCHEMA, schema: V3, version: 3 },
+      { case: 'of a newer version, left as it is', before: V3, schema: V2, version: 3 },
+    ])('opens a file $case', async ({ before, schema, version }) => {
+      const s = subject();
+      if (before) {
+        const old = await s.driver.open('/documents/a.db', before);
+        await old.execute('INSERT INTO wins (n) VALUES (?)', ['1,2,3,4,5']);
+      }
+      const db = await s.restart().driver.open('/documents/a.db', schema);
+      await expect(db.query('PRAGMA user_version')).resolves.toEqual([{ user_version: version }]);
+      expect(await columns(db)).toEqual(['n', 'k']);
+      await expect(db.query('SELECT n, k FROM wins')).resolves.toEqual(
+        before ? [{ n: '1,2,3,4,5', k: null }] : [],
+      );
+    });
+
+    it('leaves a file of version 1 as it was when its step fails, and the next open takes it', async () => {
+      const s = subject();
+      const old = await s.driver.open('/documents/a.db', SCHEMA);
+      await old.execute('INSERT INTO wins (n) VALUES (?)', ['1,2,3,4,5']);
+      const broken = { ...V2, upgrades: { 2: [...V2.upgrades![2]!, 'CREATE TABLE broken ('] } };
+      await expect(s.restart().driver.open('/documents/a.db', broken)).rejects.toThrow();
+
+      const db = await s.restart().driver.open('/documents/a.db', V2);
+      await expect(db.query('PRAGMA user_version')).resolves.toEqual([{ user_version: 2 }]);
+      await expect(db.query('SELECT n, k FROM wins')).resolves.toEqual([{ n: '1,2,3,4,5', k: null }]);
+    });
+
+    it('refuses a version without its step', async () => {
+      await expect(
+        subject().driver.open('/documents/a.db', {
+          version: 3,
+          create: SCHEMA.create,
+          upgrades: V2.upgrades,
+        }),
+      ).rejects.toThrow(/no step to version 3/);
+    });
   });
 
   it.each([0, -1, 1.5])('refuses the schema version %d', async (version) => {

@@ -1,4 +1,4 @@
-import type { DamagedFile, SqliteConnection, SqliteSchema } from './definitions';
+import type { DamagedFile, RunResult, SqlRow, SqliteConnection, SqliteSchema, SqlValue } from './definitions';
 
 /** Runs tasks one at a time, each starting after the previous one has settled. */
 export class SerialQueue {
@@ -83,23 +83,35 @@ async function freeDamagedName(file: FileSteps, path: string): Promise<string> {
   }
 }
 
-export function checkVersion(version: number): void {
+export function checkVersion({ version, upgrades = {} }: SqliteSchema): void {
   if (!Number.isInteger(version) || version < 1) {
     throw new RangeError(`Schema version must be a positive integer, got ${version}`);
   }
+  for (let step = 2; step <= version; step++) {
+    if (!upgrades[step]) throw new RangeError(`Schema version ${version} has no step to version ${step}`);
+  }
+}
+
+/** The statements that take a file of version `from` (0: a new file) to the schema's version. */
+function stepsFrom(from: number, { version, create, upgrades = {} }: SqliteSchema): string[] {
+  const statements = from === 0 ? [...create] : [];
+  for (let step = Math.max(from, 1) + 1; step <= version; step++) statements.push(...upgrades[step]!);
+  return statements;
 }
 
 /**
  * Schema set-up through `PRAGMA user_version`: 0 means the file is new, so the create statements
- * run and the version is written, both in one transaction (a failed create leaves the file new,
- * and the next open tries again). An existing file is left as it is: there is no upgrade step.
+ * and every step run; a file of an older version takes the steps it lacks. The statements and the
+ * new version are written in one transaction (a failed step leaves the file as it was, and the
+ * next open tries again). A file of this version, or of a newer one, is left as it is.
  */
 async function prepareSchema(db: SqliteConnection, schema: SqliteSchema): Promise<void> {
   const rows = await db.query('PRAGMA user_version');
-  if (Number(rows[0]?.['user_version'] ?? 0) !== 0) return;
+  const version = Number(rows[0]?.['user_version'] ?? 0);
+  if (version >= schema.version) return;
   await db.execute('BEGIN');
   try {
-    for (const statement of schema.create) await db.execute(statement);
+    for (const statement of stepsFrom(version, schema)) await db.execute(statement);
     // PRAGMA takes no bound parameters; the version is checked to be a positive integer.
     await db.execute(`PRAGMA user_version = ${schema.version}`);
     await db.execute('COMMIT');
@@ -109,8 +121,18 @@ async function prepareSchema(db: SqliteConnection, schema: SqliteSchema): Promis
   }
 }
 
+/**
+ * Files up to this size are checked in full when opened (a few milliseconds); a larger one opens
+ * at once, since the full check of a long history takes most of a second, and its damage is found
+ * by the first statement that meets it.
+ */
+export const FULL_CHECK_BYTES = 1024 * 1024;
+
 /** Fails unless the file reads as a sound database (SQLite's quick check finds nothing). */
 async function checkSound(db: SqliteConnection): Promise<void> {
+  const [pages] = await db.query('PRAGMA page_count');
+  const [pageSize] = await db.query('PRAGMA page_size');
+  if (Number(pages?.['page_count'] ?? 0) * Number(pageSize?.['page_size'] ?? 0) > FULL_CHECK_BYTES) return;
   const rows = await db.query('PRAGMA quick_check');
   const findings = rows.map((row) => String(Object.values(row)[0]));
   if (findings.length !== 1 || findings[0] !== 'ok') {
@@ -132,10 +154,43 @@ async function connectChecked(file: FileSteps, schema: SqliteSchema): Promise<Sq
 }
 
 /**
+ * A connection that replaces a damaged file by a new one when a statement finds the damage, and
+ * runs that statement again on the new file. Statements run one at a time, in the order issued.
+ */
+class RecoveringConnection implements SqliteConnection {
+  private readonly queue = new SerialQueue();
+
+  constructor(
+    private current: SqliteConnection,
+    private readonly replace: (damage: unknown) => Promise<SqliteConnection>,
+  ) {}
+
+  execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return this.run((db) => db.execute(sql, params));
+  }
+
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.run((db) => db.query(sql, params));
+  }
+
+  private run<T>(statement: (db: SqliteConnection) => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      try {
+        return await statement(this.current);
+      } catch (error) {
+        if (!isDamage(error)) throw error;
+        this.current = await this.replace(error);
+        return statement(this.current);
+      }
+    });
+  }
+}
+
+/**
  * The open of every driver: one open per path at a time (see `ConnectionCache`), a check that the
  * file is a sound database, then the schema set-up, all before anybody else gets the connection.
  * A damaged file would fail every statement on every start: it is moved aside under a dated name
- * and a new file takes its place.
+ * and a new file takes its place, at the open or at the first statement that finds the damage.
  */
 export function openOnce(
   cache: ConnectionCache,
@@ -145,16 +200,22 @@ export function openOnce(
   onDamaged?: (damage: DamagedFile) => void,
 ): Promise<SqliteConnection> {
   return cache.get(path, async () => {
-    checkVersion(schema.version);
+    checkVersion(schema);
     const file = steps();
-    try {
-      return await connectChecked(file, schema);
-    } catch (error) {
-      if (!isDamage(error)) throw error;
+    const replace = async (damage: unknown) => {
+      await file.close().catch(() => undefined);
       const keptAs = await file.moveAside(await freeDamagedName(file, path));
       const connection = await connectChecked(file, schema);
-      onDamaged?.({ path, keptAs, reason: messageOf(error) });
+      onDamaged?.({ path, keptAs, reason: messageOf(damage) });
       return connection;
+    };
+    let connection: SqliteConnection;
+    try {
+      connection = await connectChecked(file, schema);
+    } catch (error) {
+      if (!isDamage(error)) throw error;
+      connection = await replace(error);
     }
+    return new RecoveringConnection(connection, replace);
   });
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqliteSchema } from './definitions';
+import { DBProvider } from '../../database/database_provider';
+import type { SqliteConnection, SqliteSchema } from './definitions';
 import { FakeSqliteDriver, memoryStore, sqliteEngine, type FileStore } from './fake';
 import { driverDatabase, TabShare, type LocalDatabase, type TabChannel, type TabMessage } from './tab_share';
 import type { WorkerCommand } from './worker_protocol';
@@ -55,6 +56,8 @@ class Tab {
   open = true;
   /** Every command run on this tab's database while it held the lock. */
   readonly ran: WorkerCommand[] = [];
+  /** Called right after this tab's database ran a command, before the tab answers it. */
+  afterRun: ((command: WorkerCommand) => void) | undefined;
   private readonly listeners: Array<(event: MessageEvent<TabMessage>) => void> = [];
   readonly share: TabShare;
 
@@ -75,9 +78,11 @@ class Tab {
         await new Promise((resolve) => setTimeout(resolve, browser.startMs));
         const database = driverDatabase(new FakeSqliteDriver({ files: browser.files }));
         const local: LocalDatabase = {
-          handle: (command) => {
+          handle: async (command) => {
             this.ran.push(command);
-            return database.handle(command);
+            const result = await database.handle(command);
+            this.afterRun?.(command);
+            return result;
           },
         };
         return local;
@@ -92,6 +97,22 @@ class Tab {
   close(): void {
     this.open = false;
     this.browser.release(this);
+  }
+
+  /** The win store of this tab, on the shared database. */
+  winStore(): DBProvider {
+    const share = this.share;
+    const connection = (path: string): SqliteConnection => ({
+      execute: (sql, params = []) => share.run({ kind: 'execute', path, sql, params: [...params] }),
+      query: (sql, params = []) => share.run({ kind: 'query', path, sql, params: [...params] }),
+    });
+    return new DBProvider({
+      documentsDirectory: async () => '/',
+      open: async (path, schema) => {
+        await share.run({ kind: 'open', path, schema });
+        return connection(path);
+      },
+    });
   }
 
   opened(): Promise<unknown> {
@@ -204,5 +225,23 @@ describe('tabs sharing one database', () => {
     await pass(10);
     await expect(failed).rejects.toThrow(/no such table/);
     await expect(settle(b.insert('b1'))).resolves.toMatchObject({ changes: 1 });
+  });
+
+  it('stores a win once when the holder closes after storing it and before answering', async () => {
+    const browser = new Browser();
+    const [a, b] = [browser.openTab(), browser.openTab()];
+    const [storeA, storeB] = [a.winStore(), b.winStore()];
+    await settle(Promise.all([storeA.warmUp(), storeB.warmUp()]));
+    a.afterRun = (command) => {
+      if (command.kind === 'execute' && command.sql.startsWith('INSERT')) a.close();
+    };
+
+    const win = { numbers: '7,19,33,52,86', createdAt: 1_700_000_000, requestId: 'win-1' };
+    const id = await settle(storeB.storeVictory(win), 3000);
+    const wins = await settle(storeB.getRawVictoryHistoryList());
+    expect(wins.map((w) => [w.id, w.numbers, w.request_id])).toEqual([[id, [7, 19, 33, 52, 86], 'win-1']]);
+    // The insert ran on the first holder, and again on the second, to no effect there.
+    const inserts = (tab: Tab) => tab.ran.filter((c) => c.kind === 'execute' && c.sql.startsWith('INSERT'));
+    expect([inserts(a).length > 0, inserts(b).length > 0]).toEqual([true, true]);
   });
 });

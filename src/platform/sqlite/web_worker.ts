@@ -12,9 +12,10 @@ import type {
   SqliteSchema,
   SqlValue,
 } from './definitions';
+import { newId } from '../../helpers/ids';
 import { ConnectionCache, openOnce } from './shared';
 import { driverDatabase, TabShare, type TabChannel } from './tab_share';
-import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+import { STORAGE_UNAVAILABLE, type WorkerRequest, type WorkerResponse } from './worker_protocol';
 
 /** Held by the tab whose worker has the pool open; the other tabs wait for it in turn. */
 const LOCK_NAME = 'quelvo-sqlite-pool';
@@ -25,7 +26,17 @@ interface Engine {
   pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 }
 
+/** Fails with STORAGE_UNAVAILABLE where the page has no private file system for the pool. */
+function checkStorage(): void {
+  if (self.isSecureContext && typeof navigator.storage?.getDirectory === 'function') return;
+  const why = self.isSecureContext ? 'the browser offers none' : 'the page is not secure';
+  const error = new Error(`No private file system for the database (${why})`);
+  error.name = STORAGE_UNAVAILABLE;
+  throw error;
+}
+
 async function startEngine(): Promise<Engine> {
+  checkStorage();
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({});
   return { sqlite3, pool };
@@ -155,7 +166,7 @@ class PoolDriver implements SqliteDriver {
 }
 
 const share = new TabShare({
-  tabId: crypto.randomUUID(),
+  tabId: newId(),
   channel: new BroadcastChannel(CHANNEL_NAME) as TabChannel,
   holdLock,
   startDatabase: async () => driverDatabase(new PoolDriver(await startEngine())),

@@ -48,3 +48,10 @@ export type WorkerResponse =
  * holds the database, the tab that opened the file opens it again there.
  */
 export const NOT_OPEN = 'DatabaseNotOpenError';
+
+/**
+ * The error of every statement where the browser gives the page no private file system to keep a
+ * database in (a page that is not secure: plain http on a host other than localhost). Nothing
+ * can be stored for the whole run.
+ */
+export const STORAGE_UNAVAILABLE = 'StorageUnavailableError';

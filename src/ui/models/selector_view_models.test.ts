@@ -1,8 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { durationSelectorDependencies, voiceSelectorDependencies, type AppServices } from '../../composition';
+import {
+  durationSelectorDependencies,
+  settingDependencies,
+  voiceSelectorDependencies,
+  type AppServices,
+} from '../../composition';
 import type { FakePlatform } from '../../platform/fakes';
 import { fakeApp, type FakeApp } from '../../testing/fake_app';
 import { DurationSelectorViewModel } from './duration_selector_view_model';
+import { SettingViewModel } from './setting_view_model';
 import { VoiceSelectorViewModel } from './voice_selector_view_model';
 
 let fakes: FakePlatform;
@@ -80,7 +86,10 @@ describe('VoiceSelectorViewModel', () => {
     ['stored', { DefaultVoice: 'str:giahuy' }, ['giahuy']],
     ['unknown', { DefaultVoice: 'str:GiaHuy' }, []],
     ['empty', { DefaultVoice: 'str:' }, []],
-    ['a number', { DefaultVoice: 'int:3' }, []],
+    // A value of another kind is as if none were stored: the settings row and the calls take
+    // "linhsan" too.
+    ['a number', { DefaultVoice: 'int:3' }, ['linhsan']],
+    ['a boolean', { DefaultVoice: 'bool:true' }, ['linhsan']],
   ])('with the voice %s lists the catalogue in order and ticks %j', async (_, preferences, tick) => {
     install(preferences);
     const viewModel = new VoiceSelectorViewModel(voiceSelectorDependencies(services));
@@ -88,6 +97,22 @@ describe('VoiceSelectorViewModel', () => {
     expect(viewModel.voiceSelector.map((row) => row.voice.id)).toEqual(ids);
     expect(viewModel.voiceSelector.filter((row) => row.isSelected).map((row) => row.voice.id)).toEqual(tick);
     expect(viewModel.voiceSelector[5]!.voice.name).toBe('Chị Google');
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['stored', 'str:giahuy'],
+    ['a number', 'int:3'],
+    ['a boolean', 'bool:false'],
+    ['a broken value', 'int:x'],
+  ])('with the voice %s ticks the voice the settings row shows and the calls use', async (_, raw) => {
+    install(raw === undefined ? {} : { DefaultVoice: raw });
+    const picker = new VoiceSelectorViewModel(voiceSelectorDependencies(services));
+    const row = new SettingViewModel(settingDependencies(services));
+    await Promise.all([picker.initialise(), row.initialise(), services.preloadCallingVoice()]);
+    const tick = picker.voiceSelector.filter((r) => r.isSelected).map((r) => r.voice);
+    const called = fakes.audio.preloads[0]![0]!.split('/')[2];
+    expect(tick.map((voice) => [voice.name, voice.id])).toEqual([[row.currentVoice, called]]);
   });
 
   it('stores the id of the chosen row and leaves the ticks until the next opening', async () => {

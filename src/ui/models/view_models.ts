@@ -1,8 +1,11 @@
 import type { ScreenClasses } from '../../composition';
 import { DBProvider } from '../../database/database_provider';
+import { VictoryRecorder } from '../../database/victory_recorder';
+import { unsavedVictoryNotice } from '../../helpers/alerts';
 import { ApiHttpClient } from '../../helpers/ApiHttpClient';
 import { PreferenceStoreProvider } from '../../helpers/preference_store';
 import { Settings } from '../../helpers/settings';
+import { createRoomsAccess } from '../../services/rooms_runtime';
 import { DurationSelectorViewModel } from './duration_selector_view_model';
 import { HistoryViewModel } from './history_view_model';
 import { HomeViewModel } from './home_view_model';
@@ -36,6 +39,9 @@ export const SCREEN_CLASSES: ScreenClasses = {
   PreferenceStoreProvider,
   Settings,
   DBProvider,
+  VictoryRecorder,
+  unsavedVictoryNotice,
   ApiHttpClient,
   viewModels: VIEW_MODEL_CLASSES,
+  createRoomsAccess,
 };

@@ -1,13 +1,13 @@
 import { DEFAULT_VOICE_ID } from '../../constants/constants';
 import type { ApiHttpClient } from '../../helpers/ApiHttpClient';
-import { PreferenceKeys, type PreferenceStoreProvider } from '../../helpers/preference_store';
+import type { Settings } from '../../helpers/settings';
 import { runUnawaited } from '../../helpers/unawaited';
 import { VoiceSelectorModel } from '../../models/voice_selector_model';
 import { ViewModel } from './view_model';
 
 export interface VoiceSelectorDependencies {
   apiClient: Pick<ApiHttpClient, 'getVoiceModels'>;
-  preferences: PreferenceStoreProvider;
+  settings: Pick<Settings, 'getDefaultVoice' | 'setDefaultVoice'>;
   /** Keeps a chosen voice's recordings on the device. */
   keepVoice: (voice: string) => void;
 }
@@ -16,25 +16,22 @@ export interface VoiceSelectorDependencies {
 export class VoiceSelectorViewModel extends ViewModel {
   voiceSelector: VoiceSelectorModel[] = [];
   private readonly apiClient: VoiceSelectorDependencies['apiClient'];
-  private readonly preferences: PreferenceStoreProvider;
+  private readonly settings: VoiceSelectorDependencies['settings'];
   private readonly keepVoice: (voice: string) => void;
 
   constructor(dependencies: VoiceSelectorDependencies) {
     super();
     this.apiClient = dependencies.apiClient;
-    this.preferences = dependencies.preferences;
+    this.settings = dependencies.settings;
     this.keepVoice = dependencies.keepVoice;
   }
 
   /**
-   * An id the catalogue lacks, or a value of another kind, ticks no row; every row can still be
-   * chosen.
+   * Ticks the voice the calls use, read as every reader reads it (none stored, or a value of another
+   * kind: "linhsan"). An id the catalogue lacks ticks no row; every row can still be chosen.
    */
   async initialise(): Promise<void> {
-    const store = await this.preferences.getInstance();
-    const key = PreferenceKeys.defaultVoice;
-    const otherKind = store.getInt(key) !== null || store.getBool(key) !== null;
-    const id = store.getString(key) ?? (otherKind ? null : DEFAULT_VOICE_ID);
+    const id = (await this.settings.getDefaultVoice()) ?? DEFAULT_VOICE_ID;
     this.voiceSelector = this.apiClient
       .getVoiceModels()
       .map((voice) => new VoiceSelectorModel(voice, voice.id === id));
@@ -50,7 +47,6 @@ export class VoiceSelectorViewModel extends ViewModel {
     if (!row) throw new RangeError(`No voice at row ${index}`);
     const id = row.voice.id;
     this.keepVoice(id);
-    const store = await this.preferences.getInstance();
-    runUnawaited(() => store.setString(PreferenceKeys.defaultVoice, id));
+    runUnawaited(() => this.settings.setDefaultVoice(id));
   }
 }

@@ -11,7 +11,7 @@ import { FakeAppLifecycle } from '../../platform/app_lifecycle/fake';
 import { FakeAudioService } from '../../platform/audio/fake';
 import { LocalCallSource, type LocalCallSourceOptions } from '../../services/local_call_source';
 import type { CallingState } from './calling_state';
-import { PlayViewState, type PlayViewEnvironment } from './play_view_state';
+import { PlayViewState, type PlayRoom, type PlayViewEnvironment } from './play_view_state';
 import { RandomNumberViewState, type RandomNumberViewEnvironment } from './random_number_view_state';
 
 export const ONE_TO_NINETY = fullPool();
@@ -56,6 +56,12 @@ export interface CallingOptions {
   settingsFail?: boolean;
   /** Another source of calls than this device's own. */
   createCallSource?: (game: Game, listener: CallListener) => CallSource;
+  /** A source around this device's own (made by `makeLocal` for the listener it is given). */
+  wrapSource?: (
+    game: Game,
+    listener: CallListener,
+    makeLocal: (listener: CallListener) => CallSource,
+  ) => CallSource;
 }
 
 /** What the tests see of a screen's outside world. */
@@ -83,18 +89,23 @@ function outside(
   const interval = o.interval === undefined ? defaultInterval : o.interval;
   const stored: StoredInterval = interval === null ? { kind: 'absent' } : { kind: 'int', value: interval };
   const env = {
-    createCallSource: (game: Game, listener: CallListener): CallSource =>
-      o.createCallSource?.(game, listener) ??
-      (source = new LocalCallSource(game, listener, {
-        ...rules,
-        random: o.randomInt ?? (() => 0),
-        readInterval: async () => {
-          if (o.settingsFail) throw new Error('settings unreadable');
-          return stored;
-        },
-        writeInterval: async (value) => void writes.push(value),
-        reportError: (e) => void errors.push(e),
-      })),
+    createCallSource: (game: Game, listener: CallListener): CallSource => {
+      const makeLocal = (to: CallListener) =>
+        (source = new LocalCallSource(game, to, {
+          ...rules,
+          random: o.randomInt ?? (() => 0),
+          readInterval: async () => {
+            if (o.settingsFail) throw new Error('settings unreadable');
+            return stored;
+          },
+          writeInterval: async (value) => void writes.push(value),
+          reportError: (e) => void errors.push(e),
+        }));
+      return (
+        o.createCallSource?.(game, listener) ??
+        (o.wrapSource ? o.wrapSource(game, listener, makeLocal) : makeLocal(listener))
+      );
+    },
     readDefaultVoice: async () => (o.voice === undefined ? null : o.voice),
     audioPlayer: audio.createPlayer(),
     numberAudioPath: numberPath,
@@ -110,7 +121,7 @@ function outside(
 export type PlayDialog =
   | { kind: 'playAgain' | 'goBack'; yes: () => void }
   | { kind: 'noChoice' | 'noHistory' }
-  | { kind: 'bingo'; rows: string[]; isDealer: boolean; yes: () => void };
+  | { kind: 'bingo'; rows: string[]; isDealer: boolean; yes: (() => void) | null };
 
 export interface PlayOptions extends CallingOptions {
   dealer?: boolean;
@@ -118,6 +129,8 @@ export interface PlayOptions extends CallingOptions {
   vibrate?: boolean;
   cards?: CardModel[];
   insertFails?: boolean;
+  /** The online room the game follows. */
+  room?: PlayRoom;
 }
 
 /** The play screen over fakes; the stored interval is 5 unless given. */
@@ -149,6 +162,7 @@ export function playHarness(o: PlayOptions = {}) {
     },
     openHistory: (list) => void opened.push(list),
     closeScreen: () => void closes++,
+    room: o.room ?? null,
     dialogs: {
       showPlayAgainAlert: (yes) => show({ kind: 'playAgain', yes }),
       showWarningGoBackAlert: (yes) => show({ kind: 'goBack', yes }),
@@ -179,7 +193,7 @@ export function playHarness(o: PlayOptions = {}) {
     /** Presses "Có" (or the win dialog's "Chơi lại") of the newest dialog shown. */
     press: () => {
       const d = dialogs.at(-1);
-      if (d && 'yes' in d) d.yes();
+      if (d && 'yes' in d) d.yes?.();
     },
     driver: (): CallingDriver => ({
       s,
@@ -192,7 +206,7 @@ export function playHarness(o: PlayOptions = {}) {
       answer: async (yes) => {
         const d = open.pop();
         if (!d) throw new Error('no dialog');
-        if (yes && 'yes' in d) d.yes();
+        if (yes && 'yes' in d) d.yes?.();
         await flush();
       },
     }),

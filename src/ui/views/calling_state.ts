@@ -123,6 +123,11 @@ export abstract class CallingState<Env extends CallingEnvironment>
     this.stopObservingLifecycle = null;
   }
 
+  /** The screen has loaded what it needs: a source with calls made before it opened hands them over. */
+  protected sourceReady(opening: number): void {
+    if (!this.isStale(opening)) this.source.screenReady?.();
+  }
+
   /** A load that finishes after its screen closed, or after the screen was opened again, changes nothing. */
   protected isStale(opening: number): boolean {
     return this.closed || opening !== this.opening;
@@ -161,7 +166,7 @@ export abstract class CallingState<Env extends CallingEnvironment>
   }
 
   /** Applies the calls in their order; a call the game refuses is reported and left out. */
-  receiveCalls(calls: readonly Call[]): void {
+  receiveCalls(calls: readonly Call[], say = true): void {
     if (this.closed) return;
     const applied: number[] = [];
     for (const call of calls) {
@@ -169,11 +174,14 @@ export abstract class CallingState<Env extends CallingEnvironment>
       if (outcome.applied) applied.push(call.number);
       else this.env.reportError(new RefusedCallError(call, outcome.reason));
     }
-    if (applied.length > 0) this.numbersCalled(applied);
+    if (applied.length > 0) this.numbersCalled(applied, say);
   }
 
-  /** Numbers the game has just taken, oldest first: the screen shows them and says the newest. */
-  protected abstract numbersCalled(numbers: readonly number[]): void;
+  /**
+   * Numbers the game has just taken, oldest first: the screen shows them and, when `say`, says the
+   * newest.
+   */
+  protected abstract numbersCalled(numbers: readonly number[], say: boolean): void;
 
   poolEnded(): void {
     this.showPlayAgainAlert();

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { Spinner } from '../../components/spinner';
 import { CardCell } from '../../components/card_cell';
 import { HomeHeader } from '../../components/home_header';
+import { JoinRoomEntry } from '../../components/join_room_entry';
 import { warmUpWinStore } from '../../database/database_provider';
 import { noInternetAlert } from '../../helpers/alerts';
 import { Helper } from '../../helpers/Helper';
@@ -63,6 +64,7 @@ export function HomeView(): ReactElement {
       warmUpWinStore(services.db);
       const start = (isDealer: boolean) => {
         registry.get(PlayViewModel).isDealer = isDealer;
+        registry.get(PlayViewModel).room = null;
         viewModel.goToPlayView(selectedCards);
       };
       Helper.showAlertDialog(
@@ -93,7 +95,19 @@ export function HomeView(): ReactElement {
 
   return (
     <div className="screen home-view">
-      <HomeHeader onPlay={onPlay} isPlayEnabled={cards.some((card) => card.isSelected)} />
+      <HomeHeader
+        onPlay={onPlay}
+        isPlayEnabled={cards.some((card) => card.isSelected)}
+        extra={
+          services.rooms && (
+            <JoinRoomEntry
+              rooms={services.rooms}
+              onJoin={() => void services.navigation().navigateToOnce('JoinRoomView')}
+              onUnavailable={() => void import('./room_dialogs').then((m) => m.showRoomError('unreachable'))}
+            />
+          )
+        }
+      />
       <div className="card-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
         {cards.map((card, index) => (
           <CardCell

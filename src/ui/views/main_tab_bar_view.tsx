@@ -3,16 +3,17 @@ import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { defineToggle } from '../../components/custom_switcher';
 import { Icon, type IconName } from '../../components/icon';
 import { Ripple } from '../../components/ripple';
-import { warmUpWinStore } from '../../database/database_provider';
 import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
 import { ErrorBoundary } from '../error_boundary';
 import { useListenable } from '../hooks/use_listenable';
 import { HomeViewModel } from '../models/home_view_model';
 import { SettingViewModel } from '../models/setting_view_model';
+import { VictoryHistoryViewModel } from '../models/victory_history_view_model';
 import { useAppServices } from '../app_services_context';
 import { useViewModelRegistry } from '../view_model_context';
 import { HomeView } from './home_view';
 import { MainTabBarViewState } from './main_tab_bar_view_state';
+import { useRoomStart } from './room_start';
 import { SettingView } from './setting_view';
 
 const TABS: ReadonlyArray<{ label: string; icon: IconName }> = [
@@ -29,12 +30,14 @@ export function MainTabBarView(): ReactElement {
       new MainTabBarViewState(() => {
         // The switches' script, if the prefetch after the start has not brought it yet.
         runUnawaited(defineToggle);
-        // The win history is one tap away from here: its store opens now if it has not yet.
-        warmUpWinStore(services.db);
+        // The win history is one tap away from here: its store opens now if it has not yet, and its
+        // first page is read, so that the history opens with its cards (and reads them again).
+        runUnawaited(() => registry.get(VictoryHistoryViewModel).initialise());
         registry.get(SettingViewModel).showRatingScreen().catch(reportUnawaited);
       }),
   );
   const currentIndex = useListenable(state).currentIndex;
+  useRoomStart(services);
   // Every screen from here on has an orange header under the status bar.
   useEffect(() => runUnawaited(() => services.platform.statusBar.setLightText()), [services]);
   // The bar's first frame puts the app in the user's hands.

@@ -25,6 +25,7 @@ import { isLandscape, useScreenSize } from '../hooks/use_screen_size';
 import { useAppServices } from '../app_services_context';
 import { useViewModelRegistry } from '../view_model_context';
 import { createPlayViewEnvironment } from './play_view_environment';
+import { CallerRoomEntry, PlayerRoomHeader, usePlayerRoom } from './play_view_room';
 import { PlayViewState } from './play_view_state';
 
 const HEADER = 50;
@@ -100,6 +101,7 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
   useListenable(state);
   // While its game is under way, nothing interrupts it (a new version of the app waits).
   useEffect(() => services.games.track(state), [services, state]);
+  const room = usePlayerRoom(state, route);
 
   useEffect(() => {
     warmUpWinStore(services.db);
@@ -163,17 +165,22 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
 
   return (
     <IonPage className="play-view">
-      <PlayHeader
-        title="Dò Số"
-        number={state.currentNumber}
-        progress={state.maximumCountDown > 0 ? state.countDown / state.maximumCountDown : 0}
-        isPlaying={state.isPlaying}
-        onBack={() => state.backButtonPressed()}
-        onPlay={() => state.playButtonPressed()}
-        onNext={() => state.nextButtonPressed()}
-        onHistory={() => state.historyButtonPressed()}
-        isDealer={state.showsCallingControls}
-      />
+      {room ? (
+        <PlayerRoomHeader room={room} state={state} />
+      ) : (
+        <PlayHeader
+          title="Dò Số"
+          number={state.currentNumber}
+          progress={state.maximumCountDown > 0 ? state.countDown / state.maximumCountDown : 0}
+          isPlaying={state.isPlaying}
+          onBack={() => state.backButtonPressed()}
+          onPlay={() => state.playButtonPressed()}
+          onNext={() => state.nextButtonPressed()}
+          onHistory={() => state.historyButtonPressed()}
+          isDealer={state.showsCallingControls}
+          extra={state.showsCallingControls && services.rooms && <CallerRoomEntry state={state} />}
+        />
+      )}
       <main className="ticket-area" ref={area}>
         {landscape ? (
           <LandscapeLayout cards={state.cards} width={size.width} areaHeight={areaHeight} ticket={ticket} />
@@ -188,7 +195,7 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
         )}
       </main>
       <div className="bottom-inset-strip" />
-      {state.isDealer && (
+      {(state.isDealer || state.inRoom) && (
         <div className="visually-hidden" aria-live="polite">
           {state.currentNumber > 0 ? `Số ${state.currentNumber}` : ''}
         </div>

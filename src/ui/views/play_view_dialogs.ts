@@ -57,10 +57,13 @@ export const playViewDialogs: PlayViewEnvironment['dialogs'] = {
     );
   },
   bingoAlert(rows, isDealer, onPlayAgain) {
-    Helper.showAlertDialogWithCustomContent(
-      bingoContent(rows, isDealer, Helper.isTablet()),
-      ['Chơi lại', isDealer ? 'Có' : 'OK'],
-      [onPlayAgain, null],
-    );
+    const content = bingoContent(rows, isDealer, Helper.isTablet());
+    if (onPlayAgain === null) Helper.showAlertDialogWithCustomContent(content, ['OK'], [null]);
+    else
+      Helper.showAlertDialogWithCustomContent(
+        content,
+        ['Chơi lại', isDealer ? 'Có' : 'OK'],
+        [onPlayAgain, null],
+      );
   },
 };

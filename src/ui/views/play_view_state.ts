@@ -13,12 +13,14 @@ export interface PlayViewEnvironment extends CallingEnvironment {
   isDealer(): boolean;
   winAudioPath: string;
   lightImpact(): void;
-  /** Stores a win in the victory history, never awaited. */
-  addNewVictoryHistory(numbers: string): Promise<number>;
+  /** Stores a win in the victory history (kept until it is stored), never awaited. */
+  addNewVictoryHistory(numbers: string): Promise<unknown>;
   /** Hands the list itself to HistoryViewModel.historyNumbers and navigates to "HistoryView". */
   openHistory(historyNumbers: readonly number[]): void;
   /** Pops the play screen. */
   closeScreen(): void;
+  /** The online room this game follows (a player's), when it follows one. */
+  room?: PlayRoom | null;
   dialogs: {
     /** "Hết số": "Có" runs onYes, "Không" only closes. */
     showPlayAgainAlert(onYes: () => void): void;
@@ -26,11 +28,20 @@ export interface PlayViewEnvironment extends CallingEnvironment {
     showWarningGoBackAlert(onYes: () => void): void;
     thereIsNoChoice(): void;
     thereIsNoHistory(): void;
-    /** The win dialog: "Chơi lại" runs onPlayAgain, the other button only closes. */
-    bingoAlert(rows: string[], isDealer: boolean, onPlayAgain: () => void): void;
+    /**
+     * The win dialog: "Chơi lại" runs onPlayAgain, the other button only closes; without
+     * onPlayAgain (in a room) only "OK".
+     */
+    bingoAlert(rows: string[], isDealer: boolean, onPlayAgain: (() => void) | null): void;
     /** Closes whatever dialog is still open, running no action (the screen is being left). */
     dismissAll(): void;
   };
+}
+
+/** What the play screen asks of the online room it follows. */
+export interface PlayRoom {
+  /** Claims the win on each completed row (five numbers each) with the room's caller. */
+  claim(rows: readonly (readonly number[])[]): void;
 }
 
 const BINGO_ALERT_DELAY_MS = 2500;
@@ -66,6 +77,16 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
     return super.hasEnded || (this.bingoRows.length > 0 && !this.isBingoAlertPending);
   }
 
+  /** The game follows an online room: its calls come from the room's caller. */
+  get inRoom(): boolean {
+    return this.env.room != null;
+  }
+
+  /** The calls mark themselves (the app calls, or a room does, with automatic marking on): taps are ignored. */
+  private get marksByItself(): boolean {
+    return (this.isDealer || this.inRoom) && this.isAutoSelectNumber;
+  }
+
   /** The calling buttons: dealer mode with a source whose calls are made on this device. */
   get controls(): CallControls | null {
     return this.isDealer ? this.source.controls : null;
@@ -83,10 +104,11 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
     this.beginOpening();
     this.cards = [];
     this.marks = TicketMarks.none([]);
+    const opening = this.opening;
     const loads = [this.initDefaultData(), this.getVibration(), this.getAutoSelectNumber()].map((load) =>
       load.catch((error: unknown) => this.env.reportError(error)),
     );
-    return Promise.all(loads).then(() => undefined);
+    return Promise.all(loads).then(() => this.sourceReady(opening));
   }
 
   async initDefaultData(): Promise<void> {
@@ -98,7 +120,7 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
     this.marks = TicketMarks.none(this.cards.map((card) => card.numberList.map((cell) => cell.number)));
     this.redraw();
     // Calls must sound at once: the recordings of the calls to come are fetched ahead of the rest.
-    if (this.isDealer) this.preloadRecordings([this.env.winAudioPath]);
+    if (this.isDealer || this.inRoom) this.preloadRecordings([this.env.winAudioPath]);
     else this.detach(() => this.env.preload([this.env.winAudioPath]));
   }
 
@@ -162,9 +184,9 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
   }
 
   /** Shows and says the newest call; with automatic marking, marks the calls on the tickets. */
-  protected numbersCalled(numbers: readonly number[]): void {
+  protected numbersCalled(numbers: readonly number[], say: boolean): void {
     this.redraw();
-    this.playAudio(this.voice, numbers[numbers.length - 1]!);
+    if (say) this.playAudio(this.voice, numbers[numbers.length - 1]!);
     if (this.isAutoSelectNumber) this.markNumbers(numbers);
   }
 
@@ -174,7 +196,7 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
     if (this.closed) return;
     const cell = this.cards[i]?.numberList[j];
     if (cell === undefined || cell.number === 0) return;
-    if (this.isDealer && this.isAutoSelectNumber) return;
+    if (this.marksByItself) return;
     this.runHaptic();
     this.updateCard(i, j);
   }
@@ -217,7 +239,7 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
     this.redraw();
     if (marked && this.isDealer && this.isVibrated) this.runHaptic();
     if (this.bingoRows.length === 0) return;
-    if (!(this.isDealer && this.isAutoSelectNumber)) {
+    if (!this.marksByItself) {
       this.playWinAudio();
       this.bingoAlert(this.bingoRows);
     } else if (!this.isBingoAlertPending) {
@@ -263,17 +285,24 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
 
   // Announcing a win
 
+  /** In a room the room starts the next game: its win dialog has no "Chơi lại". */
   bingoAlert(rows: string[]): void {
     this.saveBingoNumbersIntoDatabase();
-    this.env.dialogs.bingoAlert(rows, this.isDealer, () => {
+    const playAgain = () => {
       if (!this.closed) this.resetAllData();
-    });
+    };
+    this.env.dialogs.bingoAlert(rows, this.isDealer, this.inRoom ? null : playAgain);
   }
 
+  /** Stores the win; in a room, each completed row (five numbers) is also claimed with the caller. */
   saveBingoNumbersIntoDatabase(): void {
     if (this.bingoNumbers.length === 0) return;
     const text = this.bingoNumbers.join(',');
     this.detach(() => this.env.addNewVictoryHistory(text));
+    const rows = Array.from({ length: this.bingoNumbers.length / 5 }, (_, r) =>
+      this.bingoNumbers.slice(5 * r, 5 * r + 5),
+    );
+    this.env.room?.claim(rows);
     this.bingoNumbers = [];
   }
 

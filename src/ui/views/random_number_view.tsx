@@ -1,5 +1,7 @@
 import { IonPage } from '@ionic/react';
 import {
+  lazy,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -19,7 +21,13 @@ import { useScreenSize } from '../hooks/use_screen_size';
 import { createRandomNumberViewEnvironment } from './random_number_view_environment';
 import { POOL_SIZE } from '../../game/game';
 import { RandomNumberViewState } from './random_number_view_state';
+
 import '../../theme/random_number_view.css';
+
+// The caller's room control comes only in a build with rooms, when the screen opens.
+const CallerRoomEntry = lazy(() =>
+  import('./caller_room_entry').then((module) => ({ default: module.CallerRoomEntry })),
+);
 
 /** Calls a game without tickets: the numbers drawn one by one, announced, and the quick check. */
 export function RandomNumberView(): ReactElement {
@@ -64,6 +72,11 @@ export function RandomNumberView(): ReactElement {
       />
       <main className="random-number-body">
         <CurrentNumber number={state.currentNumber} called={state.historyNumbers.length} tablet={tablet} />
+        {services.rooms && (
+          <Suspense fallback={null}>
+            <CallerRoomEntry look="pill" newGame={() => state.resetAllData()} />
+          </Suspense>
+        )}
         <QuickCheck
           texts={state.searchTexts}
           foundNumberList={state.foundNumberList}

@@ -2,6 +2,7 @@ import type { AppServices } from '../../composition';
 import { Helper } from '../../helpers/Helper';
 import type { RouteHandle } from '../navigation/route_context';
 import { callingEnvironment } from './calling_environment';
+import { linkToRoom } from './room_calling';
 import type { RandomNumberViewEnvironment } from './random_number_view_state';
 
 /** The caller screen's dialogs: no title, the buttons first close, then run their action. */
@@ -20,9 +21,12 @@ export function createRandomNumberViewEnvironment({
   services: AppServices;
   route: RouteHandle;
 }): RandomNumberViewEnvironment {
+  // Each call draws at its moment; the count starts again as soon as it runs out.
+  const calling = callingEnvironment(services, { drawsAhead: false, countRestartsWhenItRunsOut: true });
   return {
-    // Each call draws at its moment; the count starts again as soon as it runs out.
-    ...callingEnvironment(services, { drawsAhead: false, countRestartsWhenItRunsOut: true }),
+    ...calling,
+    // While the caller's room is open, the calls go to it too.
+    ...(services.rooms ? linkToRoom(calling, services.rooms) : {}),
     closeScreen: () => route.close(),
     dialogs: randomNumberViewDialogs,
   };

@@ -57,13 +57,14 @@ export class RandomNumberViewState extends CallingState<RandomNumberViewEnvironm
     if (!(await this.readCallingSettings(opening))) return;
     this.preloadRecordings([]);
     this.redraw();
+    this.sourceReady(opening);
   }
 
   // Calling
 
   /** Says the newest call; the grid shows them all. */
-  protected numbersCalled(numbers: readonly number[]): void {
-    this.playAudio(this.voice, numbers[numbers.length - 1]!);
+  protected numbersCalled(numbers: readonly number[], say: boolean): void {
+    if (say) this.playAudio(this.voice, numbers[numbers.length - 1]!);
     this.redraw();
   }
 

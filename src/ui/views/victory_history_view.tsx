@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { HistoryCell } from '../../components/history_cell';
 import { VictoryHistoryHeader } from '../../components/victory_history_header';
 import { Helper } from '../../helpers/Helper';
@@ -9,13 +9,12 @@ import { useRouteHandle } from '../navigation/route_context';
 import { useScreenSize } from '../hooks/use_screen_size';
 import {
   VictoryHistoryViewModel,
-  type VictoryDay,
+  type ReadFailure,
   type VictoryEntry,
+  type VictoryRow,
 } from '../models/victory_history_view_model';
 import { useViewModel } from '../view_model_context';
 import '../../theme/victory_history_view.css';
-
-type Row = { kind: 'day'; ymd: string } | { kind: 'win'; entry: VictoryEntry };
 
 const DAY_HEADER_HEIGHT = 40;
 const CARD_CHROME = 68;
@@ -36,19 +35,18 @@ function numbersPerRow(screenWidth: number): number {
 }
 
 /** A day header, or a card with its margin below: fixed by the style sheet, so known before drawing. */
-function rowHeight(row: Row, perRow: number): number {
+function rowHeight(row: VictoryRow, perRow: number): number {
   if (row.kind === 'day') return DAY_HEADER_HEIGHT;
   return CARD_CHROME + NUMBER_ROW_HEIGHT * Math.ceil(row.entry.history.numbers.length / perRow);
 }
 
-function rowsOf(days: readonly VictoryDay[]): Row[] {
-  const rows: Row[] = [];
-  for (const day of days) {
-    rows.push({ kind: 'day', ymd: day.ymd });
-    for (const entry of day.entries) rows.push({ kind: 'win', entry });
-  }
-  return rows;
-}
+/** Rows left below the drawn ones when the next page is asked for: a few screens of cards. */
+const READ_AHEAD_ROWS = 30;
+
+const FAILURE_TEXTS: Record<ReadFailure, string> = {
+  failed: 'Không đọc được lịch sử kinh',
+  unavailable: 'Trang này không lưu được lịch sử kinh',
+};
 
 /** Every stored win, by day, newest first; the whole history can be deleted. */
 export function VictoryHistoryView(): ReactElement {
@@ -73,7 +71,8 @@ export function VictoryHistoryView(): ReactElement {
     });
   };
 
-  const days = viewModel.days;
+  const rows = viewModel.rows;
+  const loadMore = useCallback(() => runUnawaited(() => viewModel.loadMore()), [viewModel]);
   return (
     <IonPage className="victory-history-view">
       <VictoryHistoryHeader
@@ -83,30 +82,58 @@ export function VictoryHistoryView(): ReactElement {
         canDelete={viewModel.canDelete}
       />
       <main className="victory-history-body">
-        {days.length > 0 ? (
-          <VictoryList days={days} />
+        {rows.length > 0 ? (
+          <VictoryList
+            rows={rows}
+            version={viewModel.getVersion()}
+            hasMore={viewModel.hasMore}
+            loadMore={loadMore}
+          />
+        ) : viewModel.showsLoading ? (
+          <div className="victory-history-loading" role="progressbar" aria-label="Đang tải lịch sử kinh">
+            <span className="victory-history-spinner" aria-hidden="true" />
+            <span>Đang tải…</span>
+          </div>
         ) : viewModel.isLoaded ? (
-          <p className="victory-history-empty">Chưa có dữ liệu</p>
+          <p className="victory-history-empty">
+            {viewModel.readFailure ? FAILURE_TEXTS[viewModel.readFailure] : 'Chưa có dữ liệu'}
+          </p>
         ) : (
-          <div className="victory-history-loading" />
+          <div className="victory-history-waiting" />
         )}
       </main>
     </IonPage>
   );
 }
 
-/** The list scrolls as a whole; only the rows in and near the view are drawn, however long it is. */
-function VictoryList({ days }: { days: readonly VictoryDay[] }): ReactElement {
+/**
+ * The list scrolls as a whole; only the rows in and near the view are drawn, however long it is.
+ * The list grows at its end as it is read on: the next page is asked for while a few screens of
+ * cards are still below the view.
+ */
+function VictoryList({
+  rows,
+  version,
+  hasMore,
+  loadMore,
+}: {
+  rows: readonly VictoryRow[];
+  /** Moves whenever `rows` (a list that grows in place) has grown. */
+  version: number;
+  hasMore: boolean;
+  loadMore: () => void;
+}): ReactElement {
   const scroller = useRef<HTMLDivElement>(null);
   const size = useScreenSize();
-  const rows = useMemo(() => rowsOf(days), [days]);
   const perRow = numbersPerRow(size.width);
   const getItemKey = useCallback(
     (index: number) => {
       const row = rows[index]!;
       return row.kind === 'day' ? `day ${row.ymd}` : `win ${row.entry.history.id}`;
     },
-    [rows],
+    // The rows grow in place: `version` tells when.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
+    [rows, version],
   );
   // The app is not built with the React Compiler, and nothing memoised receives the virtualiser.
   // oxlint-disable-next-line react/incompatible-library
@@ -128,10 +155,16 @@ function VictoryList({ days }: { days: readonly VictoryDay[] }): ReactElement {
     virtualizer.measure();
   }, [virtualizer, perRow]);
 
+  const items = virtualizer.getVirtualItems();
+  const lastDrawn = items.length > 0 ? items[items.length - 1]!.index : -1;
+  useEffect(() => {
+    if (hasMore && lastDrawn >= rows.length - READ_AHEAD_ROWS) loadMore();
+  }, [hasMore, lastDrawn, rows.length, version, loadMore]);
+
   return (
     <div ref={scroller} className="victory-list" tabIndex={0} aria-label="Các lần kinh">
       <div className="victory-list-content" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const row = rows[item.index]!;
           return (
             <div

@@ -1,0 +1,1 @@
+export function ensureTools(names: string[]): string[];

@@ -1,0 +1,233 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { jetstreamManager } from '@nats-io/jetstream';
+import { jwtAuthenticator } from '@nats-io/nats-core';
+import { connect } from '@nats-io/transport-node';
+import type { FastifyInstance } from 'fastify';
+import { type TokenServiceOptions, buildTokenService } from '../src/app.ts';
+import { type RoomsKeys, accountsConfig, generateKeys, serverAccounts } from '../src/keys.ts';
+import { writeSingleNodeConfig } from '../src/local.ts';
+import { type RoomsBackend, connectNatsBackend } from '../src/nats_backend.ts';
+import { type NatsProcess, startNatsServer } from '../src/nats_process.ts';
+import { STREAM } from '../src/permissions.ts';
+import { serviceCredentials } from '../src/tokens.ts';
+import { freePort } from './free_port.ts';
+
+/**
+ * Real rooms for tests and benchmarks: nats-server processes and the token service on free
+ * loopback ports, with fresh keys and data in a temporary folder, all ended by `stop()` (the
+ * servers by their pids) and the folder removed.
+ */
+export type HarnessOptions = Partial<
+  Pick<
+    TokenServiceOptions,
+    'roomsPerMinute' | 'joinsPerMinute' | 'callerTtlSeconds' | 'playerTtlSeconds' | 'trustProxy'
+  >
+> & {
+  /** Mirror the servers' logs here (e.g. process.stderr) when looking into a failure. */
+  echo?: NodeJS.WritableStream;
+  /**
+   * Fixed ports for one node (e.g. for a browser-test build that must know its addresses before
+   * the servers start); free ones otherwise.
+   */
+  ports?: { api?: number; nats?: number; ws?: number };
+};
+
+export interface RoomsHarness {
+  /** The token service's origin; its endpoints are under /api. */
+  apiUrl: string;
+  /** The WebSocket address the token service hands out (of the first node on a cluster). */
+  wsUrl: string;
+  keys: RoomsKeys;
+  dir: string;
+  /** A client connection with the token service's rights, for looking at the stream. */
+  admin(): Promise<Admin>;
+  stop(): Promise<void>;
+}
+
+export interface SingleRooms extends RoomsHarness {
+  natsUrl: string;
+  nats(): NatsProcess;
+  /** Stops nats-server (SIGTERM, or SIGKILL for a crash) and starts it again on its ports and data. */
+  restartNats(signal?: NodeJS.Signals): Promise<void>;
+}
+
+export interface ClusterNode {
+  name: string;
+  natsUrl: string;
+  wsUrl: string;
+  process(): NatsProcess;
+  /** Ends the node by its pid (SIGKILL by default, as a crash). */
+  kill(signal?: NodeJS.Signals): Promise<void>;
+  start(): Promise<void>;
+}
+
+export interface ClusterRooms extends RoomsHarness {
+  nodes: ClusterNode[];
+  wsUrls: string[];
+}
+
+export interface Admin {
+  streamLeader(): Promise<string | undefined>;
+  streamMessages(): Promise<number>;
+  close(): Promise<void>;
+}
+
+async function startService(
+  keys: RoomsKeys,
+  servers: string[],
+  wsUrl: string,
+  replicas: number,
+  options: HarnessOptions,
+): Promise<{ app: FastifyInstance; backend: RoomsBackend; apiUrl: string }> {
+  const backend = await connectNatsBackend({ servers, keys, replicas });
+  const { echo: _echo, ports, ...limits } = options;
+  const app = await buildTokenService({ keys, backend, wsUrl, ...limits });
+  const address = await app.listen({ host: '127.0.0.1', port: ports?.api ?? 0 });
+  return { app, backend, apiUrl: address };
+}
+
+function adminFor(keys: RoomsKeys, servers: string[]): () => Promise<Admin> {
+  return async () => {
+    const credentials = await serviceCredentials(keys);
+    const nc = await connect({
+      servers,
+      authenticator: jwtAuthenticator(credentials.jwt, credentials.seed),
+      inboxPrefix: credentials.inboxPrefix,
+      maxReconnectAttempts: -1,
+      reconnectTimeWait: 200,
+    });
+    const jsm = await jetstreamManager(nc);
+    return {
+      streamLeader: async () => (await jsm.streams.info(STREAM)).cluster?.leader,
+      streamMessages: async () => (await jsm.streams.info(STREAM)).state.messages,
+      close: () => nc.close(),
+    };
+  };
+}
+
+/** A temporary folder, removed at the latest when this process exits. */
+function temporaryFolder(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export async function startRooms(options: HarnessOptions = {}): Promise<SingleRooms> {
+  const dir = temporaryFolder('quelvo-rooms-');
+  const keys = generateKeys();
+  const natsPort = options.ports?.nats ?? (await freePort());
+  const wsPort = options.ports?.ws ?? (await freePort());
+  const config = await writeSingleNodeConfig(dir, keys);
+  const env = {
+    ROOMS_NATS_PORT: String(natsPort),
+    ROOMS_WS_PORT: String(wsPort),
+    ROOMS_NATS_STORE: join(dir, 'jetstream'),
+  };
+  const launch = () => startNatsServer({ config, env, echo: options.echo });
+  let nats = await launch();
+  const natsUrl = `nats://127.0.0.1:${natsPort}`;
+  const wsUrl = `ws://127.0.0.1:${wsPort}`;
+  let service;
+  try {
+    service = await startService(keys, [natsUrl], wsUrl, 1, options);
+  } catch (error) {
+    await nats.stop('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  const { app, backend, apiUrl } = service;
+  return {
+    apiUrl,
+    wsUrl,
+    natsUrl,
+    keys,
+    dir,
+    admin: adminFor(keys, [natsUrl]),
+    nats: () => nats,
+    async restartNats(signal = 'SIGTERM') {
+      await nats.stop(signal);
+      nats = await launch();
+      await backend.whenConnected(15_000);
+    },
+    async stop() {
+      await app.close();
+      await backend.close().catch(() => {});
+      await nats.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Three nats-server nodes in one cluster, the stream replicated on all three. */
+export async function startRoomsCluster(options: HarnessOptions = {}): Promise<ClusterRooms> {
+  const dir = temporaryFolder('quelvo-rooms-cluster-');
+  const keys = generateKeys();
+  writeFileSync(join(dir, 'accounts.conf'), accountsConfig(await serverAccounts(keys)));
+  const names = ['rooms_a', 'rooms_b', 'rooms_c'];
+  const ports = [];
+  for (let i = 0; i < names.length; i++) {
+    ports.push({ client: await freePort(), ws: await freePort(), cluster: await freePort() });
+  }
+  const routes = ports.map((p) => `nats-route://127.0.0.1:${p.cluster}`);
+  const nodes: ClusterNode[] = [];
+  const processes: (NatsProcess | undefined)[] = [];
+  for (const [i, name] of names.entries()) {
+    const port = ports[i]!;
+    const config = join(dir, `${name}.conf`);
+    // The production node configs (server/nats/cluster/) with loopback ports and no TLS.
+    writeFileSync(
+      config,
+      [
+        `server_name: ${name}`,
+        `host: 127.0.0.1`,
+        `port: ${port.client}`,
+        'max_payload: 8KB',
+        `jetstream { store_dir: "${join(dir, name)}", max_memory_store: 64MB, max_file_store: 1GB }`,
+        `websocket { host: 127.0.0.1, port: ${port.ws}, no_tls: true }`,
+        `cluster { name: rooms, host: 127.0.0.1, port: ${port.cluster}, routes: [${routes.join(', ')}] }`,
+        'include "accounts.conf"',
+        '',
+      ].join('\n'),
+    );
+    const start = async () => {
+      processes[i] = await startNatsServer({ config, echo: options.echo });
+    };
+    nodes.push({
+      name,
+      natsUrl: `nats://127.0.0.1:${port.client}`,
+      wsUrl: `ws://127.0.0.1:${port.ws}`,
+      process: () => processes[i]!,
+      kill: async (signal = 'SIGKILL') => processes[i]?.stop(signal),
+      start,
+    });
+  }
+  const stopAll = () => Promise.all(processes.map((p) => p?.stop()));
+  try {
+    await Promise.all(nodes.map((node) => node.start()));
+    // JetStream answers once the nodes have chosen a leader for its metadata.
+    await Promise.all(processes.map((p) => p!.waitForLog(/metadata leader/i, 30_000)));
+    const servers = nodes.map((node) => node.natsUrl);
+    const { app, backend, apiUrl } = await startService(keys, servers, nodes[0]!.wsUrl, 3, options);
+    return {
+      apiUrl,
+      wsUrl: nodes[0]!.wsUrl,
+      wsUrls: nodes.map((node) => node.wsUrl),
+      keys,
+      dir,
+      nodes,
+      admin: adminFor(keys, servers),
+      async stop() {
+        await app.close();
+        await backend.close().catch(() => {});
+        await stopAll();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await stopAll();
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+}

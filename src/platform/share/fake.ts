@@ -1,0 +1,10 @@
+import type { Share, ShareContent, ShareOutcome } from './definitions';
+
+export class FakeShare implements Share {
+  readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome = 'shared';
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    return this.outcome;
+  }
+}
