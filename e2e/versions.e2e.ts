@@ -223,6 +223,19 @@ test.describe('a deploy between the page and its scripts', () => {
     await expect(page.getByRole('heading', { name: 'Kêu số' })).toBeVisible();
   });
 
+  test('the database worker gone with the old version: one reload into the new one', async ({ page }) => {
+    const loads = countLoads(page);
+    const worker = await scripts(page, /\/assets\/web_worker-[^/]+\.js$/);
+    await openApp(page);
+    await newVersionOnTheServer(page);
+    // The win store opens its file: the worker's script is asked for, and is gone by its answer.
+    void page.evaluate(() => window.__quelvo!.db().warmUp()).catch(() => undefined);
+    await expect.poll(() => worker.asked.length).toBe(1);
+    worker.deploy();
+    await expect.poll(loads).toBe(2);
+    await expect(page.getByRole('tab', { name: 'Phiếu Dò' })).toBeVisible({ timeout: 15_000 });
+  });
+
   test('during a game: it says so and offers "Tải lại", and the game goes on until then', async ({
     page,
   }) => {

@@ -17,6 +17,7 @@ import { WebPreferenceBackend } from './preferences/web';
 import { WebPushPlatform } from './push/web';
 import { WebReachability } from './reachability/web';
 import { WebSqliteDriver } from './sqlite/web';
+import { startWorker } from './sqlite/web_worker_start';
 import { WebStatusBar } from './status_bar/web';
 import { WebUrlOpener } from './url_opener/web';
 import { OncePerErrorReporter } from './crash/once';
@@ -27,6 +28,7 @@ import type { PlatformServices } from './services';
 export function createWebServices(): PlatformServices {
   const reachability = [config.reachabilityUrls, config.reachabilityTimeoutMs] as const;
   const crash = new OncePerErrorReporter(new WebCrashReporter());
+  const offline = new WebOfflineFiles();
   return {
     analytics: new WebAnalytics(),
     appInfo: new WebAppInfo(),
@@ -42,14 +44,19 @@ export function createWebServices(): PlatformServices {
     haptics: new WebHaptics(),
     keepAwake: new WebKeepAwake(),
     launchScreen: new WebLaunchScreen(),
-    offline: new WebOfflineFiles(),
+    offline,
     orientation: new WebOrientation(),
     preferences: new WebPreferenceBackend({
       onUnavailable: reportTo(crash),
     }),
     push: new WebPushPlatform(config.firebaseWebOptions !== null),
     reachability: new WebReachability(...reachability),
-    sqlite: new WebSqliteDriver(),
+    // A database worker that cannot start may be one the server no longer holds (a new deploy).
+    sqlite: new WebSqliteDriver(() => {
+      const worker = startWorker();
+      worker.addEventListener('error', (event) => offline.reportLoadFailure(event));
+      return worker;
+    }),
     statusBar: new WebStatusBar(),
     urlOpener: new WebUrlOpener(),
   };
