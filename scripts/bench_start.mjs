@@ -180,6 +180,8 @@ export async function measureStartToTap(browser, { baseUrl, referenceUrl, distDi
       `start ${i + 1}/${runs}: app ${run.answered.toFixed(0)} ms, blank ${reference.answered.toFixed(0)} ms`,
     );
   }
+  const sizes = [...files].map((path) => `${path} ${(gzip(path) / 1000).toFixed(1)} kB`);
+  log(`scripts before the tab bar answers (gzip): ${sizes.join(', ')}`);
   return {
     app,
     blank,
