@@ -8,6 +8,7 @@ import { earlyCheckScript } from './src/platform/reachability/early.ts';
 import { contentSecurityPolicy } from './tools/build/content_security_policy.ts';
 import { earlyInternetCheck } from './tools/build/early_internet_check.ts';
 import { launchCover } from './tools/build/launch_cover.ts';
+import { lazySwipeBack } from './tools/build/lazy_swipe_back.ts';
 import { PHONE_BUILD_DIR, PHONE_BUILD_MODE, phoneBuild } from './tools/build/phone_build.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -91,6 +92,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       pureIonicReact(),
+      lazySwipeBack(),
       phoneBuild(),
       preloadScreens(),
       launchCover(),

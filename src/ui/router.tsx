@@ -3,7 +3,6 @@ import { config } from '../config/config';
 import { reportUnawaited } from '../helpers/unawaited';
 import { roomLinkIn } from './room_link';
 import type { AppRoute, RouteSettings, TransitionKind } from '../services/navigation_route';
-import { IonPage } from '@ionic/react';
 import { SelectorType, WebType } from '../constants/constants';
 import { defineToggle } from '../components/custom_switcher';
 import { loadAlertElement } from '../helpers/dialogs';
@@ -14,6 +13,7 @@ import { HomeView } from './views/home_view';
 import { MainTabBarView } from './views/main_tab_bar_view';
 import { SettingView } from './views/setting_view';
 import { SplashView } from './views/splash_view';
+import { Page } from './navigation/ionic';
 
 function route(
   transition: TransitionKind,
@@ -98,7 +98,7 @@ function LinkedBoard({ code }: { code: string }): ReactElement {
   useEffect(() => {
     boardScreen.ready().then(() => setReady(true), reportUnawaited);
   }, []);
-  if (!ready) return <IonPage />;
+  if (!ready) return <Page />;
   const { BoardView } = boardScreen.get();
   return <BoardView code={code} />;
 }
@@ -127,9 +127,9 @@ const table: ReadonlyArray<readonly [string, RouteBuilder]> = [
     'HomeView',
     () =>
       route('dialog', () => (
-        <IonPage>
+        <Page>
           <HomeView />
-        </IonPage>
+        </Page>
       )),
   ],
   [
@@ -163,9 +163,9 @@ const table: ReadonlyArray<readonly [string, RouteBuilder]> = [
     'SettingView',
     () =>
       route('standard', () => (
-        <IonPage>
+        <Page>
           <SettingView />
-        </IonPage>
+        </Page>
       )),
   ],
   [

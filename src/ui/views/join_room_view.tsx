@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useId, useState, type FormEvent, type ReactElement } from 'react';
 import { CardCell } from '../../components/card_cell';
 import { BackButton, HeaderBar } from '../../components/header_bar';
@@ -20,6 +19,7 @@ import { onlySelectMaximumTwoCards } from './home_view';
 import { JoinRoomViewState } from './join_room_view_state';
 import { playerRoomDialogs, showRoomError } from './room_dialogs';
 import '../../theme/rooms.css';
+import { Page } from '../navigation/ionic';
 
 /** "Vào phòng": the room's code and the player's name, then the tickets, then the game. */
 export function JoinRoomView({ code }: { code?: string }): ReactElement {
@@ -67,7 +67,7 @@ function JoinForm({ state, onBack }: { state: JoinRoomViewState; onBack: () => v
     state.join().catch(reportUnawaited);
   };
   return (
-    <IonPage className="join-room-view">
+    <Page className="join-room-view">
       <SimpleHeader title="Vào phòng" onBack={onBack} />
       <main className="join-room-body">
         <form className="join-room-form" onSubmit={submit} noValidate>
@@ -118,7 +118,7 @@ function JoinForm({ state, onBack }: { state: JoinRoomViewState; onBack: () => v
           </button>
         </form>
       </main>
-    </IonPage>
+    </Page>
   );
 }
 
@@ -155,7 +155,7 @@ function RoomTickets({ state }: { state: JoinRoomViewState }): ReactElement {
   const columns = isLandscape(size) && Helper.isTablet(size) ? 4 : 2;
 
   return (
-    <IonPage className="join-room-view">
+    <Page className="join-room-view">
       <HeaderBar className="home-header">
         <BackButton onBack={() => route.close()} label="Rời phòng" />
         <h1 className="header-title header-title-ellipsis room-tickets-title">Chọn vé</h1>
@@ -185,6 +185,6 @@ function RoomTickets({ state }: { state: JoinRoomViewState }): ReactElement {
           />
         ))}
       </div>
-    </IonPage>
+    </Page>
   );
 }

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { defineToggle } from '../../components/custom_switcher';
 import { Icon, type IconName } from '../../components/icon';
@@ -15,6 +14,7 @@ import { HomeView } from './home_view';
 import { MainTabBarViewState } from './main_tab_bar_view_state';
 import { useRoomStart } from './room_start';
 import { SettingView } from './setting_view';
+import { Page } from '../navigation/ionic';
 
 const TABS: ReadonlyArray<{ label: string; icon: IconName }> = [
   { label: 'Phiếu Dò', icon: 'libraryBooks' },
@@ -59,7 +59,7 @@ export function MainTabBarView(): ReactElement {
   const screens = [home, settings];
 
   return (
-    <IonPage className="main-tab-bar">
+    <Page className="main-tab-bar">
       <main className="tab-body">
         {screens.map((screen, index) => (
           <div
@@ -115,6 +115,6 @@ export function MainTabBarView(): ReactElement {
           <Ripple type="unbounded" />
         </button>
       </nav>
-    </IonPage>
+    </Page>
   );
 }

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { assetUrl, PICTURE_WIDTHS, pictureSrcSet } from '../../helpers/assets';
 import { noInternetAlert } from '../../helpers/alerts';
@@ -18,6 +17,7 @@ import {
   SPLASH_ICON as ICON,
   SPLASH_ICON_SIZE,
 } from '../../constants/splash_pictures';
+import { Page } from '../navigation/ionic';
 
 /** First screen of every run: pictures and version while the internet check runs. */
 export function SplashView(): ReactElement {
@@ -65,7 +65,7 @@ export function SplashView(): ReactElement {
   );
 
   return (
-    <IonPage className="splash-view">
+    <Page className="splash-view">
       <div className="splash" data-phase={viewModel.phase} ref={splash}>
         <img
           className="splash-decoration"
@@ -92,6 +92,6 @@ export function SplashView(): ReactElement {
         />
         <VersionFooter appVersion={appVersion} className="splash-footer" />
       </div>
-    </IonPage>
+    </Page>
   );
 }
