@@ -67,6 +67,10 @@ test('after one visit the app starts offline and shows its own no-internet dialo
 }) => {
   await openApp(page);
   await serviceWorkerReady(page);
+  // The first tickets' pictures may still be on their way when the worker takes charge.
+  await expect
+    .poll(async () => (await drawnPictures(page)).some((path) => path.includes('/card_')))
+    .toBe(true);
   const drawn = await drawnPictures(page);
   const cardWidth = /card_\d+-(\d+)\.webp$/.exec(drawn.find((path) => path.includes('/card_')) ?? '')?.[1];
   expect(cardWidth).toBeDefined();

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { header, openGame, ringNumber } from './game_support';
+import { header, openGame, ringNumber, screenshot } from './game_support';
 import { answer, dialog, openApp } from './support';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -119,7 +119,9 @@ test.describe('a new version deployed while the app is installed', () => {
     return page.getByText(/^Phiên bản /).textContent();
   }
 
-  test('is announced on the home screen, not during a game, and "Tải lại" brings it', async ({ page }) => {
+  test('is announced on the home screen, not during a game, and "Tải lại" brings it', async ({
+    page,
+  }, testInfo) => {
     const loads = countLoads(page);
     await firstVisit(page);
     // A game under way on the caller screen.
@@ -139,6 +141,7 @@ test.describe('a new version deployed while the app is installed', () => {
     await expect(page.getByRole('tab', { name: 'Phiếu Dò' })).toBeVisible();
     await expect(dialog(page).getByText(NOTICE)).toBeVisible();
     await expect(dialog(page).getByText('Tải lại để dùng phiên bản mới của ứng dụng.')).toBeVisible();
+    await screenshot(page, testInfo, 'update-ready');
     await answer(page, 'Tải lại');
     await expect.poll(loads).toBe(2);
     await expect(page.getByRole('tab', { name: 'Phiếu Dò' })).toBeVisible({ timeout: 15_000 });
@@ -238,7 +241,7 @@ test.describe('a deploy between the page and its scripts', () => {
 
   test('during a game: it says so and offers "Tải lại", and the game goes on until then', async ({
     page,
-  }) => {
+  }, testInfo) => {
     const loads = countLoads(page);
     // The screens' prefetch asks for the called-numbers screen early; its answer waits for the deploy.
     const history = await scripts(page, /\/assets\/history_view-[^/]+\.js$/);
@@ -252,6 +255,7 @@ test.describe('a deploy between the page and its scripts', () => {
     history.deploy();
     await expect(dialog(page).getByText(NOTICE)).toBeVisible();
     await expect(dialog(page).getByText(MISMATCH)).toBeVisible();
+    await screenshot(page, testInfo, 'build-mismatch');
     await answer(page, 'Đóng');
     expect(await ringNumber(page)).toBe(first);
     expect(loads()).toBe(1);

@@ -50,8 +50,11 @@ async function fetchPageText(url: string): Promise<string> {
 /** Pictures of the app the page has fetched so far, by address. */
 function picturesFetched(origin: string): string[] {
   if (typeof performance === 'undefined') return [];
-  return performance
-    .getEntriesByType('resource')
+  return picturesAmong(performance.getEntriesByType('resource'), origin);
+}
+
+function picturesAmong(entries: readonly PerformanceEntry[], origin: string): string[] {
+  return entries
     .map((entry) => new URL(entry.name))
     .filter((url) => url.origin === origin && /^\/assets\/.+\.(?:webp|png)$/.test(url.pathname))
     .map((url) => url.origin + url.pathname);
@@ -209,8 +212,24 @@ export class WebOfflineFiles implements OfflineFiles {
     const origin = typeof location !== 'undefined' ? location.origin : '';
     if (entry !== null) this.tellWorker({ type: 'page-version', entry: new URL(entry, origin).href });
     this.tellWorker({ type: 'keep-pictures', urls: picturesFetched(origin) });
+    this.keepPicturesOnTheirWay(origin);
     const controller = this.container?.controller;
     if (controller) for (const message of this.outbox.splice(0)) this.send(controller, message);
+  }
+
+  /**
+   * Pictures asked for before the worker took charge went past it, and those still on their way
+   * then are not in the list above: they are kept once they have come.
+   */
+  private keepPicturesOnTheirWay(origin: string): void {
+    if (typeof PerformanceObserver === 'undefined' || typeof performance === 'undefined') return;
+    const takenOver = performance.now();
+    const observer = new PerformanceObserver((list) => {
+      const before = list.getEntries().filter((entry) => entry.startTime < takenOver);
+      const urls = picturesAmong(before, origin);
+      if (urls.length > 0) this.tellWorker({ type: 'keep-pictures', urls });
+    });
+    observer.observe({ type: 'resource' });
   }
 
   private tellWorker(message: WorkerMessage): void {
