@@ -177,7 +177,10 @@ export async function measureStartToTap(browser, { baseUrl, referenceUrl, distDi
     scriptWire.push(run.scripts.reduce((sum, script) => sum + script.wire, 0));
     for (const script of run.scripts) files.add(script.path);
     log(
-      `start ${i + 1}/${runs}: app ${run.answered.toFixed(0)} ms, blank ${reference.answered.toFixed(0)} ms`,
+      `start ${i + 1}/${runs}: app ${run.answered.toFixed(0)} ms, blank ${reference.answered.toFixed(0)} ms` +
+        (long.length > 0
+          ? `, long tasks ${long.map((task) => `${task.d.toFixed(0)} ms at ${task.t.toFixed(0)}`).join(', ')}`
+          : ''),
     );
   }
   const sizes = [...files].map((path) => `${path} ${(gzip(path) / 1000).toFixed(1)} kB`);

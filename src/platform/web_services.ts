@@ -16,7 +16,7 @@ import { WebOrientation } from './orientation/web';
 import { WebPreferenceBackend } from './preferences/web';
 import { WebPushPlatform } from './push/web';
 import { WebReachability } from './reachability/web';
-import { WebSqliteDriver } from './sqlite/web';
+import type { SqliteDriver } from './sqlite/definitions';
 import { startWorker } from './sqlite/web_worker_start';
 import { WebStatusBar } from './status_bar/web';
 import { WebUrlOpener } from './url_opener/web';
@@ -52,12 +52,34 @@ export function createWebServices(): PlatformServices {
     push: new WebPushPlatform(config.firebaseWebOptions !== null),
     reachability: new WebReachability(...reachability),
     // A database worker that cannot start may be one the server no longer holds (a new deploy).
-    sqlite: new WebSqliteDriver(() => {
-      const worker = startWorker();
-      worker.addEventListener('error', (event) => offline.reportLoadFailure(event));
-      return worker;
-    }),
+    sqlite: deferredSqlite(() =>
+      import('./sqlite/web').then(
+        ({ WebSqliteDriver }) =>
+          new WebSqliteDriver(() => {
+            const worker = startWorker();
+            worker.addEventListener('error', (event) => offline.reportLoadFailure(event));
+            return worker;
+          }),
+      ),
+    ),
     statusBar: new WebStatusBar(),
     urlOpener: new WebUrlOpener(),
+  };
+}
+
+/**
+ * The SQLite driver's script, fetched when the win store first opens its file (a few seconds into
+ * the run, or as a game starts), not with the first screen; a failed fetch is tried again next time.
+ */
+function deferredSqlite(load: () => Promise<SqliteDriver>): SqliteDriver {
+  let driver: Promise<SqliteDriver> | undefined;
+  const ready = () =>
+    (driver ??= load().catch((error: unknown) => {
+      driver = undefined;
+      throw error;
+    }));
+  return {
+    documentsDirectory: async () => (await ready()).documentsDirectory(),
+    open: async (path, schema, onDamaged) => (await ready()).open(path, schema, onDamaged),
   };
 }
