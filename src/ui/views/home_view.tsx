@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { Spinner } from '../../components/spinner';
 import { CardCell } from '../../components/card_cell';
 import { HomeHeader } from '../../components/home_header';
 import { JoinRoomEntry } from '../../components/join_room_entry';
@@ -130,7 +130,7 @@ export function HomeView(): ReactElement {
       <TicketChoiceGrid viewModel={viewModel} />
       {viewModel.isLoading && (
         <div className="loading-overlay">
-          <IonSpinner name="circular" aria-label="Đang tải" />
+          <Spinner label="Đang tải" />
         </div>
       )}
     </div>

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useEffect, useId, useState, type FormEvent, type ReactElement } from 'react';
 import { BackButton, HeaderBar } from '../../components/header_bar';
 import { Icon } from '../../components/icon';
@@ -17,6 +16,7 @@ import { TicketChoiceGrid } from './home_view';
 import { JoinRoomViewState } from './join_room_view_state';
 import { playerRoomDialogs, showRoomError } from './room_dialogs';
 import '../../theme/rooms.css';
+import { Page } from '../navigation/ionic';
 
 /** "Vào phòng": the room's code and the player's name, then the tickets, then the game. */
 export function JoinRoomView({ code }: { code?: string }): ReactElement {
@@ -64,7 +64,7 @@ function JoinForm({ state, onBack }: { state: JoinRoomViewState; onBack: () => v
     state.join().catch(reportUnawaited);
   };
   return (
-    <IonPage className="join-room-view">
+    <Page className="join-room-view">
       <SimpleHeader title="Vào phòng" onBack={onBack} />
       <main className="join-room-body">
         <form className="join-room-form" onSubmit={submit} noValidate>
@@ -115,7 +115,7 @@ function JoinForm({ state, onBack }: { state: JoinRoomViewState; onBack: () => v
           </button>
         </form>
       </main>
-    </IonPage>
+    </Page>
   );
 }
 
@@ -143,7 +143,7 @@ function RoomTickets({ state }: { state: JoinRoomViewState }): ReactElement {
   };
 
   return (
-    <IonPage className="join-room-view">
+    <Page className="join-room-view">
       <HeaderBar className="home-header">
         <BackButton onBack={() => route.close()} label="Rời phòng" />
         <h1 className="header-title header-title-ellipsis room-tickets-title">Chọn vé</h1>
@@ -163,6 +163,6 @@ function RoomTickets({ state }: { state: JoinRoomViewState }): ReactElement {
         <strong>Phòng {displayRoomCode(room.code)}</strong> · {room.name} · Chọn 1 hoặc 2 vé rồi bấm chơi
       </p>
       <TicketChoiceGrid viewModel={viewModel} />
-    </IonPage>
+    </Page>
   );
 }

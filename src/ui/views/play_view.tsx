@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import {
   useEffect,
   useLayoutEffect,
@@ -27,6 +26,7 @@ import { useViewModelRegistry } from '../view_model_context';
 import { createPlayViewEnvironment } from './play_view_environment';
 import { CallerRoomEntry, PlayerRoomHeader, usePlayerRoom } from './play_view_room';
 import { PlayViewState } from './play_view_state';
+import { Page } from '../navigation/ionic';
 
 const HEADER = 50;
 
@@ -99,6 +99,8 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
     () => new PlayViewState(cards, createPlayViewEnvironment({ services, registry, route })),
   );
   useListenable(state);
+  // While its game is under way, nothing interrupts it (a new version of the app waits).
+  useEffect(() => services.games.track(state), [services, state]);
   const room = usePlayerRoom(state, route);
 
   useEffect(() => {
@@ -162,7 +164,7 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
   );
 
   return (
-    <IonPage className="play-view">
+    <Page className="play-view">
       {room ? (
         <PlayerRoomHeader room={room} state={state} />
       ) : (
@@ -198,7 +200,7 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
           {state.currentNumber > 0 ? `Số ${state.currentNumber}` : ''}
         </div>
       )}
-    </IonPage>
+    </Page>
   );
 }
 

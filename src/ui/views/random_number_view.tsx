@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import {
   lazy,
   Suspense,
@@ -23,6 +22,7 @@ import { POOL_SIZE } from '../../game/game';
 import { RandomNumberViewState } from './random_number_view_state';
 
 import '../../theme/random_number_view.css';
+import { Page } from '../navigation/ionic';
 
 // The caller's room control comes only in a build with rooms, when the screen opens.
 const CallerRoomEntry = lazy(() =>
@@ -37,6 +37,8 @@ export function RandomNumberView(): ReactElement {
     () => new RandomNumberViewState(createRandomNumberViewEnvironment({ services, route })),
   );
   useListenable(state);
+  // While its game is under way, nothing interrupts it (a new version of the app waits).
+  useEffect(() => services.games.track(state), [services, state]);
 
   useEffect(() => {
     void state.open();
@@ -54,7 +56,7 @@ export function RandomNumberView(): ReactElement {
   };
 
   return (
-    <IonPage
+    <Page
       className="random-number-view"
       onPointerDown={(event) => {
         if (!isControl(event)) hideKeyBoard();
@@ -97,7 +99,7 @@ export function RandomNumberView(): ReactElement {
           {state.currentNumber > 0 ? `Số ${state.currentNumber}` : ''}
         </p>
       </main>
-    </IonPage>
+    </Page>
   );
 }
 
