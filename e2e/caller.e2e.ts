@@ -364,10 +364,14 @@ test.describe('caller screen', () => {
     await openApp(page);
     await openCaller(page);
     await caller.next(page).click();
+    // The voice's recordings cannot come: said once, at the first call.
+    await expect(dialog(page).getByText('Không tải được giọng đọc')).toBeVisible();
+    await answer(page, 'OK');
     await expect.poll(() => crashReports.length).toBeGreaterThan(0);
     expect(await ringNumber(page)).toBeGreaterThan(0);
     await caller.next(page).click();
     await expect(grid(page).getByRole('listitem')).toHaveCount(2);
+    await expect(dialog(page)).toHaveCount(0);
   });
 
   test('controls are named buttons with finger targets of 44 × 44 that never overlap', async ({ page }) => {

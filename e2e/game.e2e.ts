@@ -381,6 +381,9 @@ test.describe('dealer mode', () => {
     await page.route('**/assets/audios/**', (route) => route.abort('failed'));
     await openGame(page, [1], 'dealer');
     await header.next(page).click();
+    // The voice's recordings cannot come: said once, at the first call.
+    await expect(dialog(page).getByText('Không tải được giọng đọc')).toBeVisible();
+    await answer(page, 'OK');
     await header.next(page).click();
     await expect.poll(() => crashReports.length).toBeGreaterThan(0);
     expect(await ringNumber(page)).toBeGreaterThan(0);

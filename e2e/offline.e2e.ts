@@ -1,12 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dialog, openApp, REACHABILITY } from './support';
+import { answer, audioEvents, dialog, instrument, openApp, REACHABILITY } from './support';
 
 test.use({ serviceWorkers: 'allow' });
-
-interface Cached {
-  precached: string[];
-  recordings: string[];
-}
 
 /** Waits until the service worker is active and controls the page; by then its first download is complete. */
 async function serviceWorkerReady(page: Page): Promise<void> {
@@ -24,22 +19,47 @@ async function serviceWorkerReady(page: Page): Promise<void> {
   });
 }
 
-/** The paths held in the worker's caches. */
-function cached(page: Page): Promise<Cached> {
+/** The paths the service worker keeps on the device for the app. */
+function kept(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const paths = async (match: (name: string) => boolean) => {
-      const out: string[] = [];
-      for (const name of (await caches.keys()).filter(match)) {
-        for (const request of await (await caches.open(name)).keys()) out.push(new URL(request.url).pathname);
-      }
-      return out.sort();
-    };
-    return {
-      precached: await paths((name) => name.includes('precache')),
-      recordings: await paths((name) => name.startsWith('quelvo-recordings-')),
-    };
+    const out: string[] = [];
+    for (const name of (await caches.keys()).filter((key) => key.startsWith('quelvo-build-'))) {
+      for (const request of await (await caches.open(name)).keys()) out.push(new URL(request.url).pathname);
+    }
+    return out.sort();
   });
 }
+
+/** The pictures the page itself fetched. */
+function drawnPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /^\/assets\/.+\.webp$/.test(path)),
+  );
+}
+
+const voiceFiles = (voice: string) => [
+  ...Array.from({ length: 90 }, (_, k) => `/assets/audios/${voice}/${voice}_${k + 1}.mp3`),
+  `/assets/audios/${voice}/${voice}_sample.mp3`,
+];
+
+async function chooseVoice(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Cài Đặt' }).click();
+  await page.getByRole('button', { name: /^Giọng/ }).click();
+  await page.getByRole('radio', { name, exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Cài đặt' })).toBeVisible();
+}
+
+async function openCaller(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Phiếu Dò' }).click();
+  await page.getByRole('button', { name: 'Kêu số', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Kêu số' })).toBeVisible();
+}
+
+const nextCall = (page: Page) =>
+  page.getByRole('banner').getByRole('button', { name: 'Số tiếp theo' }).click();
 
 test('after one visit the app starts offline and shows its own no-internet dialog', async ({
   page,
@@ -47,19 +67,35 @@ test('after one visit the app starts offline and shows its own no-internet dialo
 }) => {
   await openApp(page);
   await serviceWorkerReady(page);
-  const { precached } = await cached(page);
-  expect(precached).toEqual(
-    expect.arrayContaining([
-      '/index.html',
-      '/manifest.webmanifest',
-      '/assets/files/cards.json',
-      '/assets/files/card_1.png',
-      '/assets/icons/app_icon.png',
-      '/icons/icon-192.png',
-    ]),
-  );
-  expect(precached.some((path) => path.endsWith('.woff2'))).toBe(true);
-  expect(precached.some((path) => path.startsWith('/assets/audios/'))).toBe(false);
+  // The first tickets' pictures may still be on their way when the worker takes charge.
+  await expect
+    .poll(async () => (await drawnPictures(page)).some((path) => path.includes('/card_')))
+    .toBe(true);
+  const drawn = await drawnPictures(page);
+  const cardWidth = /card_\d+-(\d+)\.webp$/.exec(drawn.find((path) => path.includes('/card_')) ?? '')?.[1];
+  expect(cardWidth).toBeDefined();
+  const everyCard = Array.from({ length: 16 }, (_, k) => `/assets/files/card_${k + 1}-${cardWidth}.webp`);
+  // The shell, the pictures at the widths this device draws (every ticket at the width of the
+  // ones on screen), and the default voice.
+  await expect
+    .poll(() => kept(page))
+    .toEqual(
+      expect.arrayContaining([
+        '/index.html',
+        '/manifest.webmanifest',
+        '/assets/files/cards.json',
+        '/assets/icons/tick.png',
+        ...drawn,
+        ...everyCard,
+        ...voiceFiles('linhsan'),
+      ]),
+    );
+  const files = await kept(page);
+  expect(files.some((path) => path.endsWith('.woff2'))).toBe(true);
+  // Nothing this device does not draw: no full-size ticket, no other width, no other voice.
+  expect(files.filter((path) => /\/card_\d+\.png$/.test(path))).toEqual([]);
+  expect(files.filter((path) => /\/card_\d+-\d+\.webp$/.test(path) && !everyCard.includes(path))).toEqual([]);
+  expect(files.filter((path) => path.startsWith('/assets/audios/myan/'))).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();
@@ -81,13 +117,59 @@ test('the internet check always asks the network, never the worker’s cache', a
   await expect(dialog(page).getByText('Không có internet')).toBeVisible();
 });
 
-test('a recording heard once is kept, and plays without network', async ({ page, context }) => {
+test('a voice heard once is kept whole, and plays without network', async ({ page, context }) => {
   await openApp(page);
   await serviceWorkerReady(page);
-  const path = 'assets/audios/linhsan/linhsan_7.mp3';
+  const path = 'assets/audios/banmai/banmai_7.mp3';
   await page.evaluate((asset) => window.__quelvo!.playAsset(asset), path);
-  expect((await cached(page)).recordings).toEqual([`/${path}`]);
+  await expect.poll(() => kept(page)).toEqual(expect.arrayContaining(voiceFiles('banmai')));
   await context.setOffline(true);
-  const status = await page.evaluate(async (p) => (await fetch(`/${p}`)).status, path);
+  const status = await page.evaluate(async () => (await fetch('/assets/audios/banmai/banmai_90.mp3')).status);
   expect(status).toBe(200);
+});
+
+test('a voice chosen online is kept on the device, and the caller screen calls with it offline', async ({
+  page,
+  context,
+}) => {
+  await instrument(page);
+  await openApp(page);
+  await serviceWorkerReady(page);
+  await chooseVoice(page, 'Mỹ An (Nữ miền Trung)');
+  await expect.poll(() => kept(page)).toEqual(expect.arrayContaining(voiceFiles('myan')));
+  await context.setOffline(true);
+  await openCaller(page);
+  await nextCall(page);
+  await expect
+    .poll(async () => (await audioEvents(page)).filter((event) => event.action === 'play').map((e) => e.path))
+    .toEqual([expect.stringMatching(/^assets\/audios\/myan\/myan_\d+\.mp3$/)]);
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('offline with a voice never heard online: the calls go on silent, said once and reported once', async ({
+  page,
+  context,
+}) => {
+  const { crashReports } = await instrument(page);
+  await openApp(page);
+  await serviceWorkerReady(page);
+  await context.setOffline(true);
+  await chooseVoice(page, 'Mỹ An (Nữ miền Trung)');
+  await openCaller(page);
+  await nextCall(page);
+  await expect(dialog(page).getByText('Không tải được giọng đọc')).toBeVisible();
+  await expect(
+    dialog(page).getByText('Số vẫn được kêu nhưng không có tiếng. Hãy bật internet để tải giọng đọc này.'),
+  ).toBeVisible();
+  await answer(page, 'OK');
+  for (let call = 2; call <= 3; call++) await nextCall(page);
+  await expect
+    .poll(async () => (await audioEvents(page)).filter((event) => event.action === 'error').length)
+    .toBeGreaterThanOrEqual(3);
+  await expect(page.getByRole('banner').getByRole('progressbar', { name: 'Số vừa kêu' })).not.toHaveText('0');
+  expect(await dialog(page).count()).toBe(0);
+  expect((await audioEvents(page)).filter((event) => event.action === 'play')).toEqual([]);
+  expect(crashReports.filter((line) => line.includes('myan'))).toEqual([
+    expect.stringContaining('VoiceUnavailableError'),
+  ]);
 });

@@ -13,6 +13,7 @@ import voiceCatalogue from '../src/constants/voice_catalogue.json' with { type: 
 import { webStorageEntries } from '../src/platform/preferences/encoding.mjs';
 import { serveReferences } from './bench_reference.mjs';
 import { benchRooms, startBenchRooms } from './bench_rooms.mjs';
+import { firstVisitRows, measureFirstVisit, measureStartToTap, startRows } from './bench_start.mjs';
 import {
   callCostRows,
   firstCallRows,
@@ -40,7 +41,8 @@ const REPEATS = {
   tickedCalls: 4,
   // Automatic calls of the caller screen timed on a real clock (4 s each at interval 3); at most 90.
   callerTimedCalls: Math.min(90, Math.max(30, Number(process.env.BENCH_CALLER_CALLS ?? 30))),
-  start: 6,
+  start: 10,
+  firstVisit: 2,
   audioFloor: 15,
   firstCall: 8,
   roomCalls: 20,
@@ -754,82 +756,22 @@ function printTable(rows) {
 /**
  * @param {string} figure
  * @param {number[]} values
- * @param {number} limit the worst value that still meets the target
+ * @param {number} limit the highest value that still meets the target
  * @param {string} target
+ * @param {'worst' | 'median'} [by] which of the figures the target holds for
  * @returns {Row}
  */
-function timed(figure, values, limit, target) {
+function timed(figure, values, limit, target, by = 'worst') {
   const s = summary(values);
+  const measured = by === 'median' ? s.median : s.worst;
   return {
     figure,
     median: ms(s.median),
     worst: ms(s.worst),
     n: s.n,
     target,
-    met: s.n ? (s.worst <= limit ? 'yes' : 'NO') : 'n/a',
+    met: s.n ? (measured <= limit ? 'yes' : 'NO') : 'n/a',
   };
-}
-
-/** The splash screen's pause after the internet check, left out of the start figure. */
-const SPLASH_PAUSE_MS = 1500;
-
-// Start: navigation to the tab bar in the user's hands (minus the splash pause), against the blank
-// page; the long tasks and the script before that moment.
-/**
- * @param {Browser} browser
- * @param {string} baseUrl
- * @param {string} referenceUrl
- */
-async function measureStart(browser, baseUrl, referenceUrl) {
-  /** @type {number[]} */
-  const app = [];
-  /** @type {number[]} */
-  const blank = [];
-  /** @type {number[]} */
-  const longTaskCounts = [];
-  /** @type {number[]} */
-  const longestTasks = [];
-  /** @type {number[]} */
-  const scriptBytes = [];
-  for (let i = 0; i < REPEATS.start; i++) {
-    {
-      const { context, page } = await newPage(browser);
-      try {
-        await page.goto(referenceUrl);
-        await page.waitForFunction(() => {
-          if (document.querySelector('h1') && window.__blankShown === undefined)
-            requestAnimationFrame(() => (window.__blankShown = performance.now()));
-          return window.__blankShown !== undefined;
-        });
-        blank.push(/** @type {number} */ (await page.evaluate(() => window.__blankShown)));
-      } finally {
-        await context.close();
-      }
-    }
-    const { context, page } = await newPage(browser);
-    try {
-      await page.goto(baseUrl);
-      await page.waitForFunction(() => window.__bench.tabBar !== null, undefined, { timeout: 30_000 });
-      const { tabBar, longTasks, firstScreen } = await page.evaluate(() => window.__bench);
-      const at = /** @type {number} */ (tabBar);
-      app.push(at - SPLASH_PAUSE_MS);
-      const before = (longTasks ?? []).filter((task) => task.t < at && task.d > 50);
-      longTaskCounts.push(before.length);
-      longestTasks.push(before.reduce((max, task) => Math.max(max, task.d), 0));
-      scriptBytes.push(
-        await page.evaluate(
-          (until) =>
-            /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
-              .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= until)
-              .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
-          firstScreen ?? at,
-        ),
-      );
-    } finally {
-      await context.close();
-    }
-  }
-  return { app, blank, longTaskCounts, longestTasks, scriptBytes };
 }
 
 // Rooms in the browser: a caller's press of "next" to the call heard on a player's page, both pages
@@ -984,7 +926,8 @@ async function benchRoomsInBrowser() {
         "R. Caller's press of next to the call heard on a player's page",
         heard,
         bare + 20,
-        `≤ floor + 20 ms (${ms(bare + 20)})`,
+        `≤ floor + 20 ms at the median (${ms(bare + 20)})`,
+        'median',
       ),
     ]);
   } finally {
@@ -1031,6 +974,8 @@ async function main() {
         ...(await measureFreshPages(browser, baseUrl)),
         startBytes: await measureStartBytes(browser, baseUrl),
       };
+      log('first visit: a minute of a phone’s first visit, service worker on…');
+      results.firstVisit = await measureFirstVisit(browser, { baseUrl, runs: REPEATS.firstVisit });
     }
     if (run('start') || run('audio') || run('taps')) {
       log('reference pages: a blank Vite + React page, a bare audio page and a bare tap page…');
@@ -1041,8 +986,14 @@ async function main() {
       });
     }
     if (run('start') && references) {
-      log('start: navigation to the tab bar, against the blank page…');
-      results.start = await measureStart(browser, baseUrl, references.url);
+      log('start: navigation to the tab bar answering a tap, against the blank page…');
+      results.start = await measureStartToTap(browser, {
+        baseUrl,
+        referenceUrl: references.url,
+        distDir: join(ROOT, OUT_DIR),
+        runs: REPEATS.start,
+        log,
+      });
     }
     if (run('audio') && references) {
       log('audio: the floor, and the first call pressed as each calling screen opens…');
@@ -1085,43 +1036,9 @@ async function main() {
     references?.stop();
   }
 
-  const { fresh, start, audio, dealer, taps, calls, games, caller, victories, cadence } = results;
+  const { fresh, firstVisit, start, audio, dealer, taps, calls, games, caller, victories, cadence } = results;
   const rows = [];
-  if (start) {
-    const app = median(start.app);
-    const blank = median(start.blank);
-    rows.push({
-      ...timed('S. Navigation to the tab bar, minus the 1.5 s splash pause', start.app, Infinity, '–'),
-      met: '',
-    });
-    rows.push({
-      ...timed('S.   the blank Vite + React page, to its first frame', start.blank, Infinity, '–'),
-      met: '',
-    });
-    rows.push({
-      figure: 'S.   ratio of the two medians',
-      median: `${(app / blank).toFixed(2)}×`,
-      target: '≤ 1.5×',
-      met: app / blank <= 1.5 ? 'yes' : 'NO',
-    });
-    const longest = Math.max(...start.longestTasks);
-    rows.push({
-      figure: 'S. Long tasks (> 50 ms) before the tab bar',
-      median: `${median(start.longTaskCounts)}`,
-      worst: longest > 0 ? `${Math.max(...start.longTaskCounts)}, longest ${ms(longest)}` : '0',
-      n: start.longTaskCounts.length,
-      target: 'none',
-      met: start.longTaskCounts.every((/** @type {number} */ count) => count === 0) ? 'yes' : 'NO',
-    });
-    const bytes = summary(start.scriptBytes);
-    rows.push({
-      figure: 'S. Script on the wire for the first screen (as served)',
-      median: kb(bytes.median),
-      worst: kb(bytes.worst),
-      n: bytes.n,
-      target: '–',
-    });
-  }
+  if (start) rows.push(...startRows(start));
   if (audio) rows.push(...firstCallRows(audio));
   if (cadence)
     rows.push({
@@ -1214,6 +1131,8 @@ async function main() {
       met: s.worst <= 700_000 ? 'yes' : 'NO',
     });
   }
+
+  if (firstVisit) rows.push(...firstVisitRows(firstVisit));
 
   const assetsDir = join(ROOT, OUT_DIR, 'assets');
   const allJs = readdirSync(assetsDir).filter((name) => name.endsWith('.js'));

@@ -17,10 +17,26 @@ const BLANK_HTML = `<!doctype html>
 <html lang="vi"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" />
 <title>Blank</title></head><body><div id="root"></div><script type="module" src="/main.js"></script></body></html>`;
 
-const BLANK_MAIN = `import { createElement } from 'react';
+// A heading, and a button that shows it was pressed: the start is timed to its first answered tap.
+const BLANK_MAIN = `import { createElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 function Blank() {
-  return createElement('main', null, createElement('h1', null, 'Blank'));
+  const [pressed, setPressed] = useState(false);
+  return createElement(
+    'main',
+    null,
+    createElement('h1', null, 'Blank'),
+    createElement(
+      'button',
+      {
+        type: 'button',
+        'aria-pressed': pressed,
+        onClick: () => setPressed(true),
+        style: { position: 'fixed', left: 0, right: 0, bottom: 0, height: 60 },
+      },
+      'Tab',
+    ),
+  );
 }
 createRoot(document.getElementById('root')).render(createElement(Blank));
 `;

@@ -87,9 +87,10 @@ async function worker() {
           );
           rooms.push({ caller: room.caller, players });
         };
-        // Two rooms at a time: the one token service signs every token.
-        for (let r = 0; r < message.rooms; r += 2) {
-          await Promise.all(Array.from({ length: Math.min(2, message.rooms - r) }, openRoom));
+        // A few rooms at a time over all the processes: the one token service signs every token.
+        const atOnce = message.atOnce;
+        for (let r = 0; r < message.rooms; r += atOnce) {
+          await Promise.all(Array.from({ length: Math.min(atOnce, message.rooms - r) }, openRoom));
         }
         send({ type: 'opened' });
       } else if (message.type === 'run') {
@@ -169,7 +170,13 @@ async function fanOut() {
     const opening = Date.now();
     await Promise.all(
       workers.map((w, i) => {
-        w.send({ type: 'open', apiUrl: rooms.apiUrl, rooms: share(i), players: playerCount });
+        w.send({
+          type: 'open',
+          apiUrl: rooms.apiUrl,
+          rooms: share(i),
+          players: playerCount,
+          atOnce: Math.max(1, Math.round(14 / workerCount)),
+        });
         return nextMessage(w, 'opened');
       }),
     );

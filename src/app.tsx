@@ -1,9 +1,9 @@
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import { useEffect, useState, type ReactElement } from 'react';
+import { StrictMode, useEffect, useState, type ReactElement } from 'react';
 import type { ScreenGraph } from './composition';
 import { runUnawaited } from './helpers/unawaited';
 import { AppServicesContext } from './ui/app_services_context';
 import { useUnmount } from './ui/hooks/use_unmount';
+import { IonicApp, PageStack, setupIonic } from './ui/navigation/ionic';
 import { OverlayLayer, rootStackBinding } from './ui/navigation/root_stack';
 import { firstRoute } from './ui/router';
 import { ViewModelContext } from './ui/view_model_context';
@@ -15,12 +15,14 @@ export { prefetchScreens } from './ui/router';
 const reducedMotion =
   typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
-setupIonicReact({
+setupIonic({
   // Hardware back is decided per screen (see NavigationService.handleSystemBack).
   hardwareBackButton: true,
   swipeBackEnabled: true,
   // Pages and dialogs appear at once for those who asked their device for less motion.
   animated: !reducedMotion,
+  // The shims move Ionic's own text inputs clear of the keyboard; the app has none of them.
+  inputShims: false,
 });
 
 /**
@@ -88,20 +90,24 @@ export function MyApp({ graph }: { graph: ScreenGraph }): ReactElement {
   return (
     <AppServicesContext.Provider value={services}>
       <ViewModelContext.Provider value={registry}>
-        <IonApp>
-          <IonNav
+        <IonicApp>
+          <PageStack
             root={rootPage}
             swipeGesture={false}
-            onIonNavDidChange={(event) =>
-              runUnawaited(() => screenChanged(event.target as HTMLIonNavElement))
-            }
-            ref={(element: HTMLIonNavElement | null) => {
+            onDidChange={(nav) => runUnawaited(() => screenChanged(nav))}
+            navRef={(element) => {
               bound.navigatorKey.current = element;
             }}
           />
           <OverlayLayer service={bound} />
-        </IonApp>
+        </IonicApp>
       </ViewModelContext.Provider>
     </AppServicesContext.Provider>
   );
+}
+
+/** The app's root element; StrictMode rehearses every mount in development, so that effects that do not undo themselves show up. */
+export function appElement(graph: ScreenGraph): ReactElement {
+  const app = <MyApp graph={graph} />;
+  return import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app;
 }

@@ -11,9 +11,10 @@ import type { ApiHttpClient } from './helpers/ApiHttpClient';
 import { InternetCheck } from './helpers/internet_check';
 import type { PreferenceStoreProvider } from './helpers/preference_store';
 import type { Settings } from './helpers/settings';
+import { showAlertDialog } from './helpers/dialogs';
 import { newId } from './helpers/ids';
 import { recordNonFatal, reportUnawaited, runUnawaited } from './helpers/unawaited';
-import { preloadCallingVoice } from './helpers/voices';
+import { keepCallingVoice, preloadCallingVoice } from './helpers/voices';
 import { setupLocator } from './locator';
 import { ServiceLocator } from './locator_core';
 import { reportTo } from './platform/report';
@@ -21,6 +22,9 @@ import type { PlatformServices } from './platform/services';
 import type { RoomsAccess } from './services/rooms_access';
 import type { createRoomsAccess } from './services/rooms_runtime';
 import { NavigationService } from './services/navigation_service';
+import { AppStart } from './services/app_start';
+import { AppUpdateService } from './services/app_update_service';
+import { GameActivity } from './services/game_activity';
 import { PushNotificationService } from './services/push_notification_service';
 import type { HomeDependencies } from './ui/models/home_view_model';
 import type { SettingDependencies } from './ui/models/setting_view_model';
@@ -38,6 +42,12 @@ export interface StartServices {
   readonly locator: ServiceLocator;
   /** The registry's navigation service (made on its first lookup). */
   navigation(): NavigationService;
+  /** When the tab bar is in the user's hands. */
+  readonly start: AppStart;
+  /** Whether a game is under way on a calling screen. */
+  readonly games: GameActivity;
+  /** New versions of the app: taken at the start, announced later (`watch` starts it). */
+  readonly updates: AppUpdateService;
 }
 
 /** Every service of one run, each made once, with what it works with. */
@@ -53,6 +63,8 @@ export interface AppServices extends StartServices {
   readonly catalogue: ApiHttpClient;
   /** Starts fetching the recordings of the voice the game screens will call with. */
   preloadCallingVoice(): Promise<void>;
+  /** Keeps the recordings of the voice the game screens call with on the device. */
+  keepCallingVoice(): Promise<void>;
   /** The online rooms; null in a build without a rooms address. */
   readonly rooms: RoomsAccess | null;
 }
@@ -73,11 +85,22 @@ export interface ScreenClasses {
 /** Step one: the services of start-up, over the running platform's (or a test's fake) services. */
 export function composeServices(platform: PlatformServices): StartServices {
   const locator = new ServiceLocator();
+  const start = new AppStart();
+  const games = new GameActivity();
   return {
     platform,
     internet: new InternetCheck(platform.reachability),
     locator,
     navigation: () => locator.get(NavigationService),
+    start,
+    games,
+    updates: new AppUpdateService({
+      offline: platform.offline,
+      games,
+      start,
+      showDialog: showAlertDialog,
+      reportError: reportUnawaited,
+    }),
   };
 }
 
@@ -132,6 +155,7 @@ export function composeScreens(start: StartServices, classes: ScreenClasses): Sc
     wins,
     catalogue: new classes.ApiHttpClient(platform.assets),
     preloadCallingVoice: () => preloadCallingVoice(settings, platform.audio),
+    keepCallingVoice: () => keepCallingVoice(settings, platform.offline),
     rooms: classes.createRoomsAccess({ preferences, report: reportTo(platform.crash) }),
   };
   return { services, createViewModelRegistry: () => composeViewModels(services, classes.viewModels) };
@@ -167,7 +191,11 @@ export function settingDependencies(services: AppServices): SettingDependencies 
 }
 
 export function voiceSelectorDependencies(services: AppServices): VoiceSelectorDependencies {
-  return { apiClient: services.catalogue, settings: services.settings };
+  return {
+    apiClient: services.catalogue,
+    settings: services.settings,
+    keepVoice: (voice) => services.platform.offline.keepVoice(voice),
+  };
 }
 
 export function durationSelectorDependencies(services: AppServices): Settings {

@@ -6,11 +6,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
 
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { composeScreens, composeServices, startServiceRegistry } from './composition';
 import { installGlobalErrorHandlers, toolkitErrorHooks } from './errors';
+import { showAlertDialog } from './helpers/dialogs';
 import { installErrorReporting, reportUnawaited, runUnawaited } from './helpers/unawaited';
+import { announceUnavailableVoices } from './helpers/voices';
 import { createPlatformServices } from './platform';
 
 /**
@@ -31,12 +31,18 @@ const WIN_STORE_DELAY_MS = 3500;
 
 /** Start-up: platform services, crash hooks, service registry, then the UI. */
 async function main(): Promise<void> {
-  // The screens and the UI toolkit come in a script of their own, fetched at once and evaluated
-  // apart from this one, so that no single task holds up the first screen for long.
-  const screens = import('./app');
+  // React's renderer, then the screens and the UI toolkit, come in scripts of their own, fetched at
+  // once (the page preloads them) and evaluated one after the other, each in a task of its own,
+  // after this one: this script sends the internet check before any of them has run, and no single
+  // task holds up the first screen for long.
+  const renderer = import('react-dom/client');
+  const screens = renderer.then(() => import('./app'));
   const platform = await createPlatformServices();
   installErrorReporting(platform.crash);
   const services = composeServices(platform);
+  // A new version found now is taken before the tab bar; one found later is announced.
+  services.updates.watch();
+  announceUnavailableVoices(platform.audio, showAlertDialog);
   // The splash screen's internet check goes out now, under the launch pictures, rather than once
   // the screens have loaded and drawn; the splash screen takes its answer.
   services.internet.start();
@@ -44,26 +50,42 @@ async function main(): Promise<void> {
   runUnawaited(() => platform.keepAwake.setKeepOn(true));
   await platform.firebaseCore.initializeApp();
   // The toolkit's error hook: every error React reports goes to the console, then the crash reporter.
+  const { createRoot } = await renderer;
   const root = createRoot(document.getElementById('root')!, toolkitErrorHooks(platform.crash));
   startServiceRegistry(services, reportUnawaited);
-  const { MyApp, prefetchScreens, exposeTestHooks, SCREEN_CLASSES } = await screens;
+  const { appElement, prefetchScreens, exposeTestHooks, SCREEN_CLASSES } = await screens.catch(
+    (error: unknown) => {
+      // The screens' script is gone from the server when a new version was deployed after this
+      // page: the page reloads into it (see AppUpdateService).
+      platform.offline.reportLoadFailure(error);
+      throw error;
+    },
+  );
   const graph = composeScreens(services, SCREEN_CLASSES);
   exposeTestHooks(graph.services);
-  const app = <MyApp graph={graph} />;
-  // StrictMode rehearses every mount in development, so effects that do not undo themselves show up.
-  root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
-  // The other screens' scripts are fetched while the user looks at the first one. The victory
-  // history store opens its file (and fetches SQLite's 400 kB WebAssembly) once the start has
-  // settled, not at the first win; a game about to start opens it at once (see warmUpWinStore).
+  root.render(appElement(graph));
+  // The other screens' scripts (and the dialogs') are fetched once the tab bar is in the user's
+  // hands, while the user looks at it. The victory history store opens its file (and fetches
+  // SQLite's 400 kB WebAssembly) once the start has settled, not at the first win; a game about to
+  // start opens it at once (see warmUpWinStore).
+  void services.start.interactive.then(() =>
+    afterFirstScreen(() => {
+      runUnawaited(prefetchScreens);
+      if (platform.audio.prepare) runUnawaited(() => platform.audio.prepare!());
+    }),
+  );
   afterFirstScreen(() => {
-    runUnawaited(prefetchScreens);
     setTimeout(
       () => afterFirstScreen(() => runUnawaited(() => graph.services.db.warmUp())),
       WIN_STORE_DELAY_MS,
     );
   });
-  // The installed web app keeps its files for starts without network; phones need nothing.
+  // The installed web app keeps its files for starts without network, and the recordings of the
+  // voice the games call with once the start has settled; phones need nothing.
   runUnawaited(() => platform.offline.keep());
+  void services.start.interactive.then(() =>
+    afterFirstScreen(() => runUnawaited(graph.services.keepCallingVoice)),
+  );
 }
 
 main().catch(reportUnawaited);

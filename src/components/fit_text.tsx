@@ -24,7 +24,9 @@ export function FitText({
     const content = inner.current;
     if (!outer || !content) return;
     const fit = () => {
-      content.style.transform = '';
+      // Untouched while it has no scale: writing a style before the reads below would make the
+      // browser lay out again for each label.
+      if (content.style.transform) content.style.transform = '';
       const available = outer.clientWidth;
       const needed = content.scrollWidth;
       if (available > 0 && needed > available) content.style.transform = `scale(${available / needed})`;

@@ -6,6 +6,7 @@ import {
   claimDialog,
   dialogKey,
   dismissAllDialogs,
+  loadAlertElement,
   openDialogs,
   presentAlert,
   releaseDialog,
@@ -113,6 +114,8 @@ describe('alert dialogs', () => {
   });
 
   it('a dialog still being built when everything is dismissed never shows, nor runs an action', async () => {
+    // Ionic's alert is a script of its own: here it has come before the dialog is asked for.
+    await loadAlertElement();
     const alerts = fakeAlerts();
     const action = vi.fn();
     const options = buildAlertOptions('md', 'Kinh!', 'M', ['Chơi lại', 'Có'], [action, null])!;

@@ -1,6 +1,21 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { Listenable } from './listenable';
+import { showPlainAlert, type PlainAlert } from './plain_alert';
+
+type AlertElement = typeof import('./alert_element');
+
+let alertElement: Promise<AlertElement> | undefined;
+
+/**
+ * Ionic's alert comes in a script of its own, fetched with the first dialog (or ahead of it, once
+ * the first screen is up): the first screen draws without it.
+ */
+export function loadAlertElement(): Promise<AlertElement> {
+  alertElement ??= import('./alert_element').catch((error: unknown) => {
+    alertElement = undefined;
+    throw error;
+  });
+  return alertElement;
+}
 
 export type DialogAction = (() => void) | null | undefined;
 export type DialogMode = 'ios' | 'md';
@@ -131,6 +146,15 @@ async function present(
   key: string,
 ): Promise<{ closed: Promise<void> }> {
   const askedAt = dismissals;
+  let element: AlertElement;
+  try {
+    element = await loadAlertElement();
+  } catch {
+    // Its script cannot come (offline before the app's files were kept, or a new version
+    // replaced them): the dialog shows all the same.
+    return presentPlain(options, actions, content, key, askedAt);
+  }
+  const { alertController, defineAlert } = element;
   defineAlert();
   const alert = await alertController.create({
     header: options.header,
@@ -172,9 +196,44 @@ async function present(
   return { closed };
 }
 
+/** Dialogs drawn by the page itself, open now. */
+const plainAlerts = new Set<PlainAlert>();
+
+function presentPlain(
+  options: AlertOptions,
+  actions: readonly DialogAction[],
+  content: HTMLElement | undefined,
+  key: string,
+  askedAt: number,
+): { closed: Promise<void> } {
+  if (askedAt !== dismissals) {
+    releaseDialog(key);
+    return { closed: Promise.resolve() };
+  }
+  const alert = showPlainAlert(options, content);
+  plainAlerts.add(alert);
+  const leave = openDialogs.enter();
+  const closed = alert.closed.then((role) => {
+    plainAlerts.delete(alert);
+    leave();
+    releaseDialog(key);
+    actionForRole(role, actions)?.();
+  });
+  return { closed };
+}
+
 /** Closes every dialog that is open, or still opening, without running any action. */
 export async function dismissAllDialogs(): Promise<void> {
   dismissals++;
+  for (const alert of plainAlerts) alert.dismiss('navigation');
+  // No dialog has ever been asked for: there is none to close.
+  if (!alertElement) return;
+  let alertController: AlertElement['alertController'];
+  try {
+    ({ alertController } = await alertElement);
+  } catch {
+    return;
+  }
   for (;;) {
     const top = await alertController.getTop();
     if (!top) return;
@@ -182,7 +241,21 @@ export async function dismissAllDialogs(): Promise<void> {
   }
 }
 
+/**
+ * An alert dialog with a title, a text and its buttons (see Helper.showAlertDialog), for services
+ * that run before the screens' script has come; settles once it has closed.
+ */
+export function showAlertDialog(
+  title: string | null,
+  message: string,
+  buttonTitles: readonly string[],
+  actions: readonly DialogAction[],
+): Promise<void> {
+  const options = buildAlertOptions(currentMode(), title, message, buttonTitles, actions);
+  return options ? presentAlert(options, actions).then(({ closed }) => closed) : Promise.resolve();
+}
+
 /** Whether a dialog is on screen (opening or open). */
 export function isDialogOpen(): boolean {
-  return document.querySelector('ion-alert:not(.overlay-hidden)') !== null;
+  return document.querySelector('ion-alert:not(.overlay-hidden), .plain-alert') !== null;
 }

@@ -42,7 +42,8 @@ export class InternetCheck {
 
   private timedCheck(): Promise<boolean> {
     return this.reachability.isConnectingInternet().then((connected) => {
-      this.lastAnswerAt = performance.now();
+      // The page's own check may have answered before the app asked.
+      this.lastAnswerAt = this.reachability.answeredAt?.() ?? performance.now();
       return connected;
     });
   }

@@ -55,3 +55,36 @@ export async function preloadCallingVoice(
   const voice = (await settings.getDefaultVoice()) ?? DEFAULT_VOICE_ID;
   await audio.preload([...voiceAudioPaths(voice), winAudioPath]);
 }
+
+/**
+ * Keeps the recordings of the voice the game screens call with (the stored id as it is, "linhsan"
+ * when none) on the device: on a first visit the default voice's come with the app's files.
+ */
+export async function keepCallingVoice(
+  settings: { getDefaultVoice(): Promise<string | null> },
+  offline: { keepVoice(voice: string): void },
+): Promise<void> {
+  offline.keepVoice((await settings.getDefaultVoice()) ?? DEFAULT_VOICE_ID);
+}
+
+export const VOICE_UNAVAILABLE_TITLE = 'Không tải được giọng đọc';
+export const VOICE_UNAVAILABLE_MESSAGE =
+  'Số vẫn được kêu nhưng không có tiếng. Hãy bật internet để tải giọng đọc này.';
+
+/**
+ * Says once that a voice's recordings could not be fetched (the audio service tells once per
+ * voice, until one of them loads again): the calls go on, silent.
+ */
+export function announceUnavailableVoices(
+  audio: Pick<AudioService, 'onVoiceUnavailable'>,
+  showDialog: (
+    title: string,
+    message: string,
+    buttons: readonly string[],
+    actions: readonly null[],
+  ) => Promise<void>,
+): () => void {
+  return audio.onVoiceUnavailable(() => {
+    void showDialog(VOICE_UNAVAILABLE_TITLE, VOICE_UNAVAILABLE_MESSAGE, ['OK'], [null]);
+  });
+}

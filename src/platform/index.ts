@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './native_app';
 import type { PlatformServices } from './services';
 import { createWebServices } from './web_services';
 
@@ -7,6 +7,6 @@ import { createWebServices } from './web_services';
  * phone implementations (the SQLite plugin's bridge among them) are loaded only inside the apps.
  */
 export async function createPlatformServices(): Promise<PlatformServices> {
-  if (Capacitor.isNativePlatform()) return (await import('./native_services')).createNativeServices();
+  if (isNativeApp()) return (await import('./native_services')).createNativeServices();
   return createWebServices();
 }

@@ -3,8 +3,9 @@ import { config } from '../config/config';
 import { reportUnawaited } from '../helpers/unawaited';
 import { roomLinkIn } from './room_link';
 import type { AppRoute, RouteSettings, TransitionKind } from '../services/navigation_route';
-import { IonPage } from '@ionic/react';
 import { SelectorType, WebType } from '../constants/constants';
+import { defineToggle } from '../components/custom_switcher';
+import { loadAlertElement } from '../helpers/dialogs';
 import { CardModel } from '../models/card_model';
 import { ErrorRouteView } from './views/error_route_view';
 import { RoomSheetRequest } from './views/room_sheet_request';
@@ -12,6 +13,7 @@ import { HomeView } from './views/home_view';
 import { MainTabBarView } from './views/main_tab_bar_view';
 import { SettingView } from './views/setting_view';
 import { SplashView } from './views/splash_view';
+import { Page } from './navigation/ionic';
 
 function route(
   transition: TransitionKind,
@@ -71,9 +73,16 @@ const lazyScreens = [
   ratingScreen,
 ];
 
-/** Fetches every screen kept out of the first script, so that each opens at once (and offline). */
+/**
+ * Fetches every screen kept out of the first script, and the scripts of the dialogs and of the
+ * settings' switches, so that each opens at once (and offline).
+ */
 export function prefetchScreens(): Promise<void> {
-  return Promise.all(lazyScreens.map((screen) => screen.ready())).then(() => undefined);
+  return Promise.all([
+    ...lazyScreens.map((screen) => screen.ready()),
+    loadAlertElement(),
+    defineToggle(),
+  ]).then(() => undefined);
 }
 
 /** The splash route, the only one that carries its name in its settings. */
@@ -89,7 +98,7 @@ function LinkedBoard({ code }: { code: string }): ReactElement {
   useEffect(() => {
     boardScreen.ready().then(() => setReady(true), reportUnawaited);
   }, []);
-  if (!ready) return <IonPage />;
+  if (!ready) return <Page />;
   const { BoardView } = boardScreen.get();
   return <BoardView code={code} />;
 }
@@ -118,9 +127,9 @@ const table: ReadonlyArray<readonly [string, RouteBuilder]> = [
     'HomeView',
     () =>
       route('dialog', () => (
-        <IonPage>
+        <Page>
           <HomeView />
-        </IonPage>
+        </Page>
       )),
   ],
   [
@@ -154,9 +163,9 @@ const table: ReadonlyArray<readonly [string, RouteBuilder]> = [
     'SettingView',
     () =>
       route('standard', () => (
-        <IonPage>
+        <Page>
           <SettingView />
-        </IonPage>
+        </Page>
       )),
   ],
   [

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { act, StrictMode, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomSwitcher } from '../components/custom_switcher';
+import { CustomSwitcher, defineToggle } from '../components/custom_switcher';
 import { SelectorType, WebType } from '../constants/constants';
 import { FakeAudioService } from '../platform/audio/fake';
 import type { AppServices } from '../composition';
@@ -266,6 +266,7 @@ describe('rating overlay', () => {
 
 describe('CustomSwitcher', () => {
   it('shows only the position its owner gives it', async () => {
+    await defineToggle();
     const container = document.createElement('div');
     document.body.append(container);
     const root = createRoot(container);

@@ -155,6 +155,8 @@ export function buildPolicy(inputs: PolicyInputs): string {
 export interface ContentSecurityPolicyOptions extends Omit<PolicyInputs, 'scriptHashes'> {
   /** Project root; the local pages are read from `<root>/public/assets/webs`. */
   root: string;
+  /** Inline scripts the build writes into index.html itself, allowed by their hash. */
+  inlineScripts?: readonly string[];
 }
 
 function escapeAttribute(value: string): string {
@@ -181,6 +183,7 @@ export function contentSecurityPolicy(options: ContentSecurityPolicyOptions): Pl
       const scriptHashes = [
         ...webPageScriptHashes(join(options.root, WEB_PAGES_DIR)),
         ...APP_INJECTED_SCRIPTS.map(cspScriptHash),
+        ...(options.inlineScripts ?? []).map(cspScriptHash),
       ];
       policy = buildPolicy({ ...options, scriptHashes });
     },

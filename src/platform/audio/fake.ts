@@ -70,6 +70,7 @@ export class FakeAudioService implements AudioService {
   /** When set, loads wait for `settleLoads()` instead of completing by themselves. */
   deferLoads = false;
   private readonly waiting: Array<() => void> = [];
+  private readonly unavailableListeners = new Set<(voice: string) => void>();
 
   createPlayer(): FakeAudioPlayer {
     const player = new FakeAudioPlayer(this, this.players.length);
@@ -79,6 +80,16 @@ export class FakeAudioService implements AudioService {
 
   async preload(paths: readonly string[]): Promise<void> {
     this.preloads.push([...paths]);
+  }
+
+  onVoiceUnavailable(listener: (voice: string) => void): () => void {
+    this.unavailableListeners.add(listener);
+    return () => this.unavailableListeners.delete(listener);
+  }
+
+  /** Tells the listeners that `voice` cannot be fetched. */
+  voiceUnavailable(voice: string): void {
+    for (const listener of Array.from(this.unavailableListeners)) listener(voice);
   }
 
   /** Assets asked for, over all players, in order (whether or not the load completed). */

@@ -209,6 +209,49 @@ describe('WebAudioService player', () => {
   });
 });
 
+describe('WebAudioService with a voice it cannot fetch', () => {
+  const myan = (n: number | 'sample') => `assets/audios/myan/myan_${n}.mp3`;
+
+  it.each(['offline', 'missing'] as const)(
+    'when %s: every load of the voice fails with one error, told once, until one loads again',
+    async (kind) => {
+      const t = setup();
+      const told: string[] = [];
+      t.service.onVoiceUnavailable((voice) => told.push(voice));
+      for (const n of [1, 2, 3, 'sample'] as const) t.answers.set(myan(n), kind);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await t.service.preload([myan(1), myan(2)]);
+      // A preload is heard by nobody: nothing is said yet.
+      expect(told).toEqual([]);
+      // Each on a player of its own, as the calling screens and the voice picker have.
+      const failures = await Promise.all(
+        [myan(3), myan(1), myan('sample')].map((path) =>
+          t.service
+            .createPlayer()
+            .load(path)
+            .catch((error: unknown) => error),
+        ),
+      );
+      const player = t.service.createPlayer();
+      expect(told).toEqual(['myan']);
+      expect(new Set(failures).size).toBe(1);
+      expect((failures[0] as Error).name).toBe('VoiceUnavailableError');
+
+      // Another voice and the win sound fail on their own.
+      t.answers.set('assets/audios/win.wav', kind);
+      const win = await player.load('assets/audios/win.wav').catch((error: unknown) => error);
+      expect(win).not.toBe(failures[0]);
+
+      // Back online: the voice plays, and a later failure is a new one, told again.
+      t.answers.delete(myan(1));
+      await player.load(myan(1));
+      const again = await player.load(myan(2)).catch((error: unknown) => error);
+      expect(again).not.toBe(failures[0]);
+      expect(told).toEqual(['myan', 'myan']);
+    },
+  );
+});
+
 describe('WebAudioService preload', () => {
   it('never rejects, and fills the cache with what it could load', async () => {
     const t = setup();

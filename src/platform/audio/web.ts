@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioService } from './definitions';
+import { VoiceUnavailableError, voiceOfRecording, type AudioPlayer, type AudioService } from './definitions';
 import { AudioLoadSupersededError } from './superseded';
 
 /** Sent on the event target (the window) for each sound started and each asset that failed to load. */
@@ -48,6 +48,12 @@ export interface WebAudioOptions {
   cacheLimit?: number;
   /** Told once when the browser's audio cannot be started at all. */
   report?: (error: AudioUnavailableError) => void;
+  /**
+   * Runs work when the page is idle (the browser's idle callback, where there is one): the audio
+   * context is made then, ahead of the first sound and of the first touch, whose handler only has
+   * to resume it.
+   */
+  whenIdle?: (work: () => void) => void;
 }
 
 const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
@@ -75,6 +81,7 @@ class WebAudioPlayer implements AudioPlayer {
       buffer = await this.service.buffer(path);
     } catch (error) {
       this.service.emit('error', path);
+      this.service.playerLoadFailed(error);
       if (generation !== this.generation) throw new AudioLoadSupersededError(path);
       throw error;
     }
@@ -136,6 +143,10 @@ export class WebAudioService implements AudioService {
   private readonly fetchTimeoutMs: number;
   private readonly preloadConcurrency: number;
   private readonly cacheLimit: number;
+  /** Voices whose recordings could not be fetched, each with the one error their loads fail with. */
+  private readonly unavailableVoices = new Map<string, VoiceUnavailableError>();
+  private readonly unavailableListeners = new Set<(voice: string) => void>();
+  private readonly told = new WeakSet<VoiceUnavailableError>();
 
   constructor(options: WebAudioOptions = {}) {
     this.createContext = options.createContext ?? browserAudioContext;
@@ -151,6 +162,18 @@ export class WebAudioService implements AudioService {
     const session = options.audioSession ?? defaultAudioSession();
     if (session) session.type = 'playback';
     this.resumeOnFirstGesture();
+    const whenIdle =
+      options.whenIdle ??
+      (typeof requestIdleCallback === 'function'
+        ? (work: () => void) => void requestIdleCallback(work, { timeout: 2000 })
+        : () => {});
+    whenIdle(() => {
+      try {
+        this.context();
+      } catch {
+        // No audio at all: `context()` has reported why, and every load fails saying so.
+      }
+    });
   }
 
   createPlayer(): AudioPlayer {
@@ -173,6 +196,11 @@ export class WebAudioService implements AudioService {
     const workers = Array.from({ length: Math.min(this.preloadConcurrency, queue.length) }, worker);
     await Promise.all(workers);
     if (failures > 0) console.warn(`Audio preload: ${failures} of ${paths.length} assets failed`);
+  }
+
+  onVoiceUnavailable(listener: (voice: string) => void): () => void {
+    this.unavailableListeners.add(listener);
+    return () => this.unavailableListeners.delete(listener);
   }
 
   /** The decoded asset, from the cache or fetched now; a failure is not kept, so a later try refetches. */
@@ -231,9 +259,15 @@ export class WebAudioService implements AudioService {
       }, this.fetchTimeoutMs);
     });
     const work = (async () => {
-      const response = await this.fetch(this.baseUrl + path, { signal: controller.signal });
-      if (!response.ok) throw new Error(`Audio asset ${path}: HTTP ${response.status}`);
-      const data = await response.arrayBuffer();
+      let data: ArrayBuffer;
+      try {
+        const response = await this.fetch(this.baseUrl + path, { signal: controller.signal });
+        if (!response.ok) throw new Error(`Audio asset ${path}: HTTP ${response.status}`);
+        data = await response.arrayBuffer();
+      } catch (error) {
+        throw this.fetchFailed(path, error);
+      }
+      this.fetched(path);
       try {
         return await context.decodeAudioData(data);
       } catch (error) {
@@ -241,10 +275,43 @@ export class WebAudioService implements AudioService {
       }
     })();
     try {
-      return await Promise.race([work, timeout]);
+      return await Promise.race([
+        work,
+        timeout.catch((error: unknown) => Promise.reject(this.fetchFailed(path, error))),
+      ]);
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /**
+   * A recording of a voice that could not be fetched makes the whole voice unavailable until one
+   * of its recordings loads again: every load of it fails with the same error, told once.
+   */
+  private fetchFailed(path: string, error: unknown): unknown {
+    const voice = voiceOfRecording(path);
+    if (voice === null) return error;
+    let failure = this.unavailableVoices.get(voice);
+    if (!failure) {
+      failure = new VoiceUnavailableError(voice, error);
+      this.unavailableVoices.set(voice, failure);
+    }
+    return failure;
+  }
+
+  /**
+   * A screen's sound could not be loaded: the first time for a voice that cannot be fetched, the
+   * listeners are told (not for a preload, which nobody hears yet).
+   */
+  playerLoadFailed(error: unknown): void {
+    if (!(error instanceof VoiceUnavailableError) || this.told.has(error)) return;
+    this.told.add(error);
+    for (const listener of Array.from(this.unavailableListeners)) listener(error.voice);
+  }
+
+  private fetched(path: string): void {
+    const voice = voiceOfRecording(path);
+    if (voice !== null) this.unavailableVoices.delete(voice);
   }
 
   private trimCache(): void {

@@ -1,4 +1,5 @@
 import {
+  ConnectionListeners,
   type Realtime,
   type RealtimeConnectOptions,
   type RealtimeConnection,
@@ -124,8 +125,8 @@ export class FakeRealtimeConnection implements RealtimeConnection {
     { subject: string; onMessage: (m: RealtimeMessage) => void }
   >();
   private nextSubscription = 0;
-  private readonly statusListeners = new Set<(status: RealtimeStatus) => void>();
-  private readonly permissionListeners = new Set<(error: RealtimeError) => void>();
+  private readonly statusListeners = new ConnectionListeners<RealtimeStatus>();
+  private readonly permissionListeners = new ConnectionListeners<RealtimeError>();
   /** Everything this connection published or requested, in order. */
   readonly sent: { subject: string; data: Uint8Array; headers?: Record<string, string> }[] = [];
   /** Publishes made while the connection was down, sent when it is back (as the client buffers). */
@@ -151,7 +152,7 @@ export class FakeRealtimeConnection implements RealtimeConnection {
   private setStatus(status: RealtimeStatus) {
     if (this.status === status || this.status === 'closed') return;
     this.status = status;
-    for (const listener of Array.from(this.statusListeners)) listener(status);
+    this.statusListeners.emit(status);
   }
 
   /** @internal */
@@ -169,13 +170,11 @@ export class FakeRealtimeConnection implements RealtimeConnection {
   }
 
   onStatus(listener: (status: RealtimeStatus) => void) {
-    this.statusListeners.add(listener);
-    return () => void this.statusListeners.delete(listener);
+    return this.statusListeners.add(listener);
   }
 
   onPermissionError(listener: (error: RealtimeError) => void) {
-    this.permissionListeners.add(listener);
-    return () => void this.permissionListeners.delete(listener);
+    return this.permissionListeners.add(listener);
   }
 
   subscribe(subject: string, onMessage: (message: RealtimeMessage) => void) {

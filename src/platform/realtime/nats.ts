@@ -9,6 +9,7 @@ import {
   wsconnect,
 } from '@nats-io/nats-core';
 import {
+  ConnectionListeners,
   type Realtime,
   type RealtimeConnectOptions,
   type RealtimeConnection,
@@ -75,8 +76,8 @@ interface Subscribed {
 
 class NatsConnectionAdapter implements RealtimeConnection {
   status: RealtimeStatus = 'connected';
-  private readonly statusListeners = new Set<(status: RealtimeStatus) => void>();
-  private readonly permissionListeners = new Set<(error: RealtimeError) => void>();
+  private readonly statusListeners = new ConnectionListeners<RealtimeStatus>();
+  private readonly permissionListeners = new ConnectionListeners<RealtimeError>();
   private readonly subscriptions = new Set<Subscribed>();
   private watchdog: ReturnType<typeof setTimeout> | undefined;
   private closing = false;
@@ -114,7 +115,7 @@ class NatsConnectionAdapter implements RealtimeConnection {
           this.setStatus('connected');
         } else if (event.type === 'error') {
           const error = toRealtimeError(event.error);
-          if (error.kind === 'permission') for (const listener of this.permissionListeners) listener(error);
+          if (error.kind === 'permission') this.permissionListeners.emit(error);
         }
       }
     })();
@@ -148,17 +149,15 @@ class NatsConnectionAdapter implements RealtimeConnection {
   private setStatus(status: RealtimeStatus) {
     if (this.status === status || this.status === 'closed') return;
     this.status = status;
-    for (const listener of Array.from(this.statusListeners)) listener(status);
+    this.statusListeners.emit(status);
   }
 
   onStatus(listener: (status: RealtimeStatus) => void) {
-    this.statusListeners.add(listener);
-    return () => void this.statusListeners.delete(listener);
+    return this.statusListeners.add(listener);
   }
 
   onPermissionError(listener: (error: RealtimeError) => void) {
-    this.permissionListeners.add(listener);
-    return () => void this.permissionListeners.delete(listener);
+    return this.permissionListeners.add(listener);
   }
 
   private subscribeOn(nc: NatsConnection, entry: Omit<Subscribed, 'subscription'>): Subscription {

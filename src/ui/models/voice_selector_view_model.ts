@@ -8,6 +8,8 @@ import { ViewModel } from './view_model';
 export interface VoiceSelectorDependencies {
   apiClient: Pick<ApiHttpClient, 'getVoiceModels'>;
   settings: Pick<Settings, 'getDefaultVoice' | 'setDefaultVoice'>;
+  /** Keeps a chosen voice's recordings on the device. */
+  keepVoice: (voice: string) => void;
 }
 
 /** The voice picker: one row per catalogue voice, the stored one ticked. */
@@ -15,11 +17,13 @@ export class VoiceSelectorViewModel extends ViewModel {
   voiceSelector: VoiceSelectorModel[] = [];
   private readonly apiClient: VoiceSelectorDependencies['apiClient'];
   private readonly settings: VoiceSelectorDependencies['settings'];
+  private readonly keepVoice: (voice: string) => void;
 
   constructor(dependencies: VoiceSelectorDependencies) {
     super();
     this.apiClient = dependencies.apiClient;
     this.settings = dependencies.settings;
+    this.keepVoice = dependencies.keepVoice;
   }
 
   /**
@@ -34,11 +38,15 @@ export class VoiceSelectorViewModel extends ViewModel {
     this.notifyListeners();
   }
 
-  /** Stores the voice of row `index` (not waited for); the ticks stay until the next opening. */
+  /**
+   * Stores the voice of row `index` (not waited for) and keeps its recordings on the device; the
+   * ticks stay until the next opening.
+   */
   async updateVoiceAtIndex(index: number): Promise<void> {
     const row = this.voiceSelector[index];
     if (!row) throw new RangeError(`No voice at row ${index}`);
     const id = row.voice.id;
+    this.keepVoice(id);
     runUnawaited(() => this.settings.setDefaultVoice(id));
   }
 }

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { RoomIcon } from '../../components/room_icons';
 import { connectionText } from '../../components/room_play_header';
@@ -11,6 +10,7 @@ import { useListenable } from '../hooks/use_listenable';
 import { BoardViewState } from './board_view_state';
 import { ROOM_ERRORS } from './room_dialogs';
 import '../../theme/rooms.css';
+import { Page } from '../navigation/ionic';
 
 /** The name a board joins a room with; it is never shown to the room (a board says no hello). */
 const BOARD_NAME = 'Bảng số';
@@ -59,7 +59,7 @@ export function BoardView({ code }: { code: string }): ReactElement {
     state.phase === 'connecting' ? connectionText('connected', true) : connectionText(state.status);
 
   return (
-    <IonPage className="board-view">
+    <Page className="board-view">
       <div className="board" ref={page}>
         <header className="board-top">
           <h1 className="board-title">
@@ -127,6 +127,6 @@ export function BoardView({ code }: { code: string }): ReactElement {
           </main>
         )}
       </div>
-    </IonPage>
+    </Page>
   );
 }

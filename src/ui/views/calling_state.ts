@@ -71,6 +71,16 @@ export abstract class CallingState<Env extends CallingEnvironment>
     return this.game.currentNumber;
   }
 
+  /** The screen is open and its game has not come to its end. */
+  get isGameUnderWay(): boolean {
+    return !this.closed && !this.hasEnded;
+  }
+
+  /** The game has come to its end: every number has been called. */
+  protected get hasEnded(): boolean {
+    return this.game.isExhausted;
+  }
+
   /** Calling automatically: the timer runs. */
   get isPlaying(): boolean {
     return this.source.isPlaying;

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { DurationSelectorCell } from '../../components/duration_selector_cell';
 import { choiceTabIndex, moveAmongChoices } from '../../components/radio_choices';
@@ -8,6 +7,7 @@ import { DurationSelectorViewModel } from '../models/duration_selector_view_mode
 import { useRouteHandle, useSystemBack } from '../navigation/route_context';
 import { useViewModel } from '../view_model_context';
 import '../../theme/selector_view.css';
+import { Page } from '../navigation/ionic';
 
 /** Height of one choice; the opening offset counts rows only, not the gaps between them. */
 export const DURATION_ROW_HEIGHT = 60;
@@ -55,7 +55,7 @@ export function DurationSelectorView(): ReactElement {
   const anySelected = viewModel.durations.some((model) => model.isSelected);
 
   return (
-    <IonPage className="selector-view">
+    <Page className="selector-view">
       <SimpleHeader title="Chọn tốc độ kêu số" onBack={() => close()} />
       <main className="selector-body">
         <ul
@@ -82,6 +82,6 @@ export function DurationSelectorView(): ReactElement {
         </ul>
       </main>
       <div className="bottom-inset-strip" />
-    </IonPage>
+    </Page>
   );
 }

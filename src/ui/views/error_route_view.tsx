@@ -1,13 +1,11 @@
-import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
+import { Page } from '../navigation/ionic';
 
 /** The page of a route name that the route table does not know. */
 export function ErrorRouteView({ name }: { name: string }): ReactElement {
   return (
-    <IonPage>
-      <IonContent>
-        <div className="error-route">{'No route defined for ' + name}</div>
-      </IonContent>
-    </IonPage>
+    <Page>
+      <div className="error-route">{'No route defined for ' + name}</div>
+    </Page>
   );
 }

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { HistoryCell } from '../../components/history_cell';
 import {
@@ -14,6 +13,7 @@ import { useRouteHandle } from '../navigation/route_context';
 import { useScreenSize } from '../hooks/use_screen_size';
 import { HistoryViewModel } from '../models/history_view_model';
 import { useViewModel } from '../view_model_context';
+import { Page } from '../navigation/ionic';
 
 /** The numbers called so far in the game under it, with the quick check. */
 export function HistoryView(): ReactElement {
@@ -30,7 +30,7 @@ export function HistoryView(): ReactElement {
   };
 
   return (
-    <IonPage className="history-view">
+    <Page className="history-view">
       <SimpleHeader
         title="Số Đã Kêu"
         onBack={() => {
@@ -60,6 +60,6 @@ export function HistoryView(): ReactElement {
           )}
         </CalledNumbersGrid>
       </main>
-    </IonPage>
+    </Page>
   );
 }

@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { Spinner } from '../../components/spinner';
 import { CardCell } from '../../components/card_cell';
 import { HomeHeader } from '../../components/home_header';
 import { JoinRoomEntry } from '../../components/join_room_entry';
@@ -23,12 +23,40 @@ export function onlySelectMaximumTwoCards(): void {
   );
 }
 
+/**
+ * The catalogue's grid of tickets (4 columns on a tablet held sideways, 2 otherwise); a press
+ * chooses or releases a ticket, and a third one is refused with a warning.
+ */
+export function TicketChoiceGrid({ viewModel }: { viewModel: HomeViewModel }): ReactElement {
+  const size = useScreenSize();
+  const onCardPressed = useCallback(
+    (index: number) => {
+      viewModel.runHaptic();
+      if (!viewModel.selectCardAtIndex(index)) onlySelectMaximumTwoCards();
+    },
+    [viewModel],
+  );
+  const columns = isLandscape(size) && Helper.isTablet(size) ? 4 : 2;
+  return (
+    <div className="card-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+      {viewModel.cardList.map((card, index) => (
+        <CardCell
+          key={index}
+          model={card}
+          position={index + 1}
+          isSelected={card.isSelected}
+          onPressed={() => onCardPressed(index)}
+        />
+      ))}
+    </div>
+  );
+}
+
 /** The ticket catalogue: choose one or two tickets, then start a game. */
 export function HomeView(): ReactElement {
   const viewModel = useViewModel(HomeViewModel);
   const registry = useViewModelRegistry();
   const services = useAppServices();
-  const size = useScreenSize();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -82,15 +110,6 @@ export function HomeView(): ReactElement {
     if (selectedCards.length > 0) wouldYouLikeToBeDealer(selectedCards).catch(reportUnawaited);
   };
 
-  const onCardPressed = useCallback(
-    (index: number) => {
-      viewModel.runHaptic();
-      if (!viewModel.selectCardAtIndex(index)) onlySelectMaximumTwoCards();
-    },
-    [viewModel],
-  );
-
-  const columns = isLandscape(size) && Helper.isTablet(size) ? 4 : 2;
   const cards = viewModel.cardList;
 
   return (
@@ -108,20 +127,10 @@ export function HomeView(): ReactElement {
           )
         }
       />
-      <div className="card-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-        {cards.map((card, index) => (
-          <CardCell
-            key={index}
-            model={card}
-            position={index + 1}
-            isSelected={card.isSelected}
-            onPressed={() => onCardPressed(index)}
-          />
-        ))}
-      </div>
+      <TicketChoiceGrid viewModel={viewModel} />
       {viewModel.isLoading && (
         <div className="loading-overlay">
-          <IonSpinner name="circular" aria-label="Đang tải" />
+          <Spinner label="Đang tải" />
         </div>
       )}
     </div>

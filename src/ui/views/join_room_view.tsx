@@ -1,25 +1,22 @@
-import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useId, useState, type FormEvent, type ReactElement } from 'react';
-import { CardCell } from '../../components/card_cell';
+import { useEffect, useId, useState, type FormEvent, type ReactElement } from 'react';
 import { BackButton, HeaderBar } from '../../components/header_bar';
 import { Icon } from '../../components/icon';
 import { SimpleHeader } from '../../components/simple_header';
-import { Helper } from '../../helpers/Helper';
 import { reportUnawaited } from '../../helpers/unawaited';
 import { displayRoomCode } from '../../rooms/code';
 import { PLAYER_NAME_MAX } from '../../rooms/name';
 import type { RoomsAccess } from '../../services/rooms_access';
 import { useAppServices } from '../app_services_context';
 import { useListenable } from '../hooks/use_listenable';
-import { isLandscape, useScreenSize } from '../hooks/use_screen_size';
 import { HomeViewModel } from '../models/home_view_model';
 import { PlayViewModel } from '../models/play_view_model';
 import { useRouteHandle } from '../navigation/route_context';
 import { useViewModel, useViewModelRegistry } from '../view_model_context';
-import { onlySelectMaximumTwoCards } from './home_view';
+import { TicketChoiceGrid } from './home_view';
 import { JoinRoomViewState } from './join_room_view_state';
 import { playerRoomDialogs, showRoomError } from './room_dialogs';
 import '../../theme/rooms.css';
+import { Page } from '../navigation/ionic';
 
 /** "Vào phòng": the room's code and the player's name, then the tickets, then the game. */
 export function JoinRoomView({ code }: { code?: string }): ReactElement {
@@ -67,7 +64,7 @@ function JoinForm({ state, onBack }: { state: JoinRoomViewState; onBack: () => v
     state.join().catch(reportUnawaited);
   };
   return (
-    <IonPage className="join-room-view">
+    <Page className="join-room-view">
       <SimpleHeader title="Vào phòng" onBack={onBack} />
       <main className="join-room-body">
         <form className="join-room-form" onSubmit={submit} noValidate>
@@ -118,7 +115,7 @@ function JoinForm({ state, onBack }: { state: JoinRoomViewState; onBack: () => v
           </button>
         </form>
       </main>
-    </IonPage>
+    </Page>
   );
 }
 
@@ -129,19 +126,11 @@ function RoomTickets({ state }: { state: JoinRoomViewState }): ReactElement {
   const registry = useViewModelRegistry();
   const services = useAppServices();
   const route = useRouteHandle();
-  const size = useScreenSize();
   useEffect(() => {
     // Straight from a join link the catalogue may not have been read yet.
     if (viewModel.cardList.length === 0) viewModel.getCards().catch(reportUnawaited);
   }, [viewModel]);
 
-  const onCardPressed = useCallback(
-    (index: number) => {
-      viewModel.runHaptic();
-      if (!viewModel.selectCardAtIndex(index)) onlySelectMaximumTwoCards();
-    },
-    [viewModel],
-  );
   const cards = viewModel.cardList;
   const playable = cards.some((card) => card.isSelected);
   const play = () => {
@@ -152,10 +141,9 @@ function RoomTickets({ state }: { state: JoinRoomViewState }): ReactElement {
     playView.room = room;
     void services.navigation().navigateToOnce('PlayView', selected);
   };
-  const columns = isLandscape(size) && Helper.isTablet(size) ? 4 : 2;
 
   return (
-    <IonPage className="join-room-view">
+    <Page className="join-room-view">
       <HeaderBar className="home-header">
         <BackButton onBack={() => route.close()} label="Rời phòng" />
         <h1 className="header-title header-title-ellipsis room-tickets-title">Chọn vé</h1>
@@ -174,17 +162,7 @@ function RoomTickets({ state }: { state: JoinRoomViewState }): ReactElement {
       <p className="room-tickets-note" role="status">
         <strong>Phòng {displayRoomCode(room.code)}</strong> · {room.name} · Chọn 1 hoặc 2 vé rồi bấm chơi
       </p>
-      <div className="card-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-        {cards.map((card, index) => (
-          <CardCell
-            key={index}
-            model={card}
-            position={index + 1}
-            isSelected={card.isSelected}
-            onPressed={() => onCardPressed(index)}
-          />
-        ))}
-      </div>
-    </IonPage>
+      <TicketChoiceGrid viewModel={viewModel} />
+    </Page>
   );
 }

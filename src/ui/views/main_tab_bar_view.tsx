@@ -1,6 +1,7 @@
-import { IonPage, IonRippleEffect } from '@ionic/react';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { defineToggle } from '../../components/custom_switcher';
 import { Icon, type IconName } from '../../components/icon';
+import { Ripple } from '../../components/ripple';
 import { reportUnawaited, runUnawaited } from '../../helpers/unawaited';
 import { ErrorBoundary } from '../error_boundary';
 import { useListenable } from '../hooks/use_listenable';
@@ -13,6 +14,7 @@ import { HomeView } from './home_view';
 import { MainTabBarViewState } from './main_tab_bar_view_state';
 import { useRoomStart } from './room_start';
 import { SettingView } from './setting_view';
+import { Page } from '../navigation/ionic';
 
 const TABS: ReadonlyArray<{ label: string; icon: IconName }> = [
   { label: 'Phiếu Dò', icon: 'libraryBooks' },
@@ -26,6 +28,8 @@ export function MainTabBarView(): ReactElement {
   const [state] = useState(
     () =>
       new MainTabBarViewState(() => {
+        // The switches' script, if the prefetch after the start has not brought it yet.
+        runUnawaited(defineToggle);
         // The win history is one tap away from here: its store opens now if it has not yet, and its
         // first page is read, so that the history opens with its cards (and reads them again).
         runUnawaited(() => registry.get(VictoryHistoryViewModel).initialise());
@@ -36,6 +40,11 @@ export function MainTabBarView(): ReactElement {
   useRoomStart(services);
   // Every screen from here on has an orange header under the status bar.
   useEffect(() => runUnawaited(() => services.platform.statusBar.setLightText()), [services]);
+  // The bar's first frame puts the app in the user's hands.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => services.start.tabBarShown());
+    return () => cancelAnimationFrame(frame);
+  }, [services]);
   // The settings tab starts hidden: it is created one frame after the bar, so that the bar's first
   // frame is not held up by a screen nobody sees yet.
   const [settingsCreated, setSettingsCreated] = useState(currentIndex === 1);
@@ -44,10 +53,13 @@ export function MainTabBarView(): ReactElement {
     const frame = requestAnimationFrame(() => setSettingsCreated(true));
     return () => cancelAnimationFrame(frame);
   }, [settingsCreated]);
-  const screens = [<HomeView key="home" />, settingsCreated ? <SettingView key="setting" /> : null];
+  // Made once: a switch of tab redraws the panels and the bar, not the screens in them.
+  const home = useMemo(() => <HomeView key="home" />, []);
+  const settings = useMemo(() => (settingsCreated ? <SettingView key="setting" /> : null), [settingsCreated]);
+  const screens = [home, settings];
 
   return (
-    <IonPage className="main-tab-bar">
+    <Page className="main-tab-bar">
       <main className="tab-body">
         {screens.map((screen, index) => (
           <div
@@ -89,7 +101,7 @@ export function MainTabBarView(): ReactElement {
             >
               <Icon name={tab.icon} size={22} />
               <span className="tab-label">{tab.label}</span>
-              <IonRippleEffect type="unbounded" />
+              <Ripple type="unbounded" />
             </button>
           ))}
         </div>
@@ -100,9 +112,9 @@ export function MainTabBarView(): ReactElement {
           onClick={() => registry.get(HomeViewModel).goToRandomNumberView()}
         >
           <Icon name="recordVoiceOver" size={25} />
-          <IonRippleEffect type="unbounded" />
+          <Ripple type="unbounded" />
         </button>
       </nav>
-    </IonPage>
+    </Page>
   );
 }

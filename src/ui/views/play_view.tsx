@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import {
   memo,
   useEffect,
@@ -28,6 +27,7 @@ import { useViewModelRegistry } from '../view_model_context';
 import { createPlayViewEnvironment } from './play_view_environment';
 import { CallerRoomEntry, PlayerRoomHeader, usePlayerRoom } from './play_view_room';
 import { PlayViewState } from './play_view_state';
+import { Page } from '../navigation/ionic';
 
 const HEADER = 50;
 
@@ -113,6 +113,8 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
     () => new PlayViewState(cards, createPlayViewEnvironment({ services, registry, route })),
   );
   useListenable(state);
+  // While its game is under way, nothing interrupts it (a new version of the app waits).
+  useEffect(() => services.games.track(state), [services, state]);
   const room = usePlayerRoom(state, route);
 
   useEffect(() => {
@@ -163,7 +165,7 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
   );
 
   return (
-    <IonPage className="play-view">
+    <Page className="play-view">
       {room ? (
         <PlayerRoomHeader room={room} state={state} />
       ) : (
@@ -199,7 +201,7 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
           {state.currentNumber > 0 ? `Số ${state.currentNumber}` : ''}
         </div>
       )}
-    </IonPage>
+    </Page>
   );
 }
 

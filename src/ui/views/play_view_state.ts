@@ -72,6 +72,11 @@ export class PlayViewState extends CallingState<PlayViewEnvironment> {
     this.routeCards = routeCards;
   }
 
+  /** Every number called, or a win announced and standing. */
+  protected override get hasEnded(): boolean {
+    return super.hasEnded || (this.bingoRows.length > 0 && !this.isBingoAlertPending);
+  }
+
   /** The game follows an online room: its calls come from the room's caller. */
   get inRoom(): boolean {
     return this.env.room != null;

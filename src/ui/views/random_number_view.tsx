@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import {
   lazy,
   memo,
@@ -25,6 +24,7 @@ import { POOL_SIZE } from '../../game/game';
 import { RandomNumberViewState } from './random_number_view_state';
 
 import '../../theme/random_number_view.css';
+import { Page } from '../navigation/ionic';
 
 // The caller's room control comes only in a build with rooms, when the screen opens.
 const CallerRoomEntry = lazy(() =>
@@ -39,6 +39,8 @@ export function RandomNumberView(): ReactElement {
     () => new RandomNumberViewState(createRandomNumberViewEnvironment({ services, route })),
   );
   useListenable(state);
+  // While its game is under way, nothing interrupts it (a new version of the app waits).
+  useEffect(() => services.games.track(state), [services, state]);
 
   useEffect(() => {
     void state.open();
@@ -73,7 +75,7 @@ export function RandomNumberView(): ReactElement {
   }, [state]);
 
   return (
-    <IonPage className="random-number-view" onPointerDown={actions.onPointerDown}>
+    <Page className="random-number-view" onPointerDown={actions.onPointerDown}>
       <RandomNumberHeader
         number={state.currentNumber}
         progress={state.maximumCountDown > 0 ? state.countDown / state.maximumCountDown : 0}
@@ -107,7 +109,7 @@ export function RandomNumberView(): ReactElement {
           {state.currentNumber > 0 ? `Số ${state.currentNumber}` : ''}
         </p>
       </main>
-    </IonPage>
+    </Page>
   );
 }
 

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { SimpleHeader } from '../../components/simple_header';
 import { WebViewController, WebViewWidget, type NavigationDecision } from '../../components/web_view';
@@ -13,6 +12,7 @@ import type { UrlOpener } from '../../platform/url_opener/definitions';
 import { useAppServices } from '../app_services_context';
 import { useRouteHandle } from '../navigation/route_context';
 import '../../theme/simple_web_view.css';
+import { Page } from '../navigation/ionic';
 
 /** Refuses every address that begins with the blocked prefix, as the browser would load it. */
 export function navigationDecision(
@@ -64,11 +64,11 @@ export function SimpleWebView({ webType }: { webType: WebType }): ReactElement {
   }, [controller, platform, webType]);
 
   return (
-    <IonPage className="simple-web-view">
+    <Page className="simple-web-view">
       <main aria-label={title}>
         <WebViewWidget controller={controller} title={title} className="simple-web-view-frame" />
       </main>
       <SimpleHeader title={title} onBack={() => route.close()} />
-    </IonPage>
+    </Page>
   );
 }

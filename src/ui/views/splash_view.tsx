@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { assetUrl, PICTURE_WIDTHS, pictureSrcSet } from '../../helpers/assets';
 import { noInternetAlert } from '../../helpers/alerts';
@@ -18,6 +17,7 @@ import {
   SPLASH_ICON as ICON,
   SPLASH_ICON_SIZE,
 } from '../../constants/splash_pictures';
+import { Page } from '../navigation/ionic';
 
 /** First screen of every run: pictures and version while the internet check runs. */
 export function SplashView(): ReactElement {
@@ -65,35 +65,33 @@ export function SplashView(): ReactElement {
   );
 
   return (
-    <IonPage className="splash-view">
-      <IonContent scrollY={false}>
-        <div className="splash" data-phase={viewModel.phase} ref={splash}>
-          <img
-            className="splash-decoration"
-            src={assetUrl(DECORATION)}
-            srcSet={pictureSrcSet(DECORATION, PICTURE_WIDTHS.splash)}
-            sizes={`${decorationWidth}px`}
-            alt=""
-            width={decorationWidth}
-            height={Math.round(decorationWidth * DECORATION_RATIO)}
-            style={{ width: decorationWidth }}
-            decoding="async"
-            draggable={false}
-          />
-          <img
-            className="splash-icon"
-            src={assetUrl(ICON)}
-            srcSet={pictureSrcSet(ICON, PICTURE_WIDTHS.appIcon)}
-            sizes={`${SPLASH_ICON_SIZE}px`}
-            alt="Quelvo"
-            width={SPLASH_ICON_SIZE}
-            height={SPLASH_ICON_SIZE}
-            decoding="async"
-            draggable={false}
-          />
-          <VersionFooter appVersion={appVersion} className="splash-footer" />
-        </div>
-      </IonContent>
-    </IonPage>
+    <Page className="splash-view">
+      <div className="splash" data-phase={viewModel.phase} ref={splash}>
+        <img
+          className="splash-decoration"
+          src={assetUrl(DECORATION)}
+          srcSet={pictureSrcSet(DECORATION, PICTURE_WIDTHS.splash)}
+          sizes={`${decorationWidth}px`}
+          alt=""
+          width={decorationWidth}
+          height={Math.round(decorationWidth * DECORATION_RATIO)}
+          style={{ width: decorationWidth }}
+          decoding="async"
+          draggable={false}
+        />
+        <img
+          className="splash-icon"
+          src={assetUrl(ICON)}
+          srcSet={pictureSrcSet(ICON, PICTURE_WIDTHS.appIcon)}
+          sizes={`${SPLASH_ICON_SIZE}px`}
+          alt="Quelvo"
+          width={SPLASH_ICON_SIZE}
+          height={SPLASH_ICON_SIZE}
+          decoding="async"
+          draggable={false}
+        />
+        <VersionFooter appVersion={appVersion} className="splash-footer" />
+      </div>
+    </Page>
   );
 }

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { HistoryCell } from '../../components/history_cell';
@@ -15,6 +14,7 @@ import {
 } from '../models/victory_history_view_model';
 import { useViewModel } from '../view_model_context';
 import '../../theme/victory_history_view.css';
+import { Page } from '../navigation/ionic';
 
 const DAY_HEADER_HEIGHT = 40;
 const CARD_CHROME = 68;
@@ -74,7 +74,7 @@ export function VictoryHistoryView(): ReactElement {
   const rows = viewModel.rows;
   const loadMore = useCallback(() => runUnawaited(() => viewModel.loadMore()), [viewModel]);
   return (
-    <IonPage className="victory-history-view">
+    <Page className="victory-history-view">
       <VictoryHistoryHeader
         title="Lịch sử kinh"
         onBack={() => route.close()}
@@ -102,7 +102,7 @@ export function VictoryHistoryView(): ReactElement {
           <div className="victory-history-waiting" />
         )}
       </main>
-    </IonPage>
+    </Page>
   );
 }
 

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { choiceTabIndex, moveAmongChoices } from '../../components/radio_choices';
 import { SimpleHeader } from '../../components/simple_header';
@@ -11,6 +10,7 @@ import { useRouteHandle, useSystemBack } from '../navigation/route_context';
 import { useAppServices } from '../app_services_context';
 import { useViewModel } from '../view_model_context';
 import '../../theme/selector_view.css';
+import { Page } from '../navigation/ionic';
 
 /**
  * "Chọn giọng kêu số": the speaker button plays a voice's sample, a tap on the card chooses the
@@ -49,7 +49,7 @@ export function VoiceSelectorView(): ReactElement {
   const anySelected = viewModel.voiceSelector.some((model) => model.isSelected);
 
   return (
-    <IonPage className="selector-view">
+    <Page className="selector-view">
       <SimpleHeader title="Chọn giọng kêu số" onBack={() => close()} />
       <main className="selector-body">
         <ul
@@ -77,6 +77,6 @@ export function VoiceSelectorView(): ReactElement {
         </ul>
       </main>
       <div className="bottom-inset-strip" />
-    </IonPage>
+    </Page>
   );
 }
