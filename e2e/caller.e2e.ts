@@ -214,8 +214,12 @@ test.describe('caller screen', () => {
   }, testInfo) => {
     await controlDraws(page);
     await presetSettings(page, { MaximumCountDown: 30 });
-    await openCallerOnPausedClock(page);
+    await page.clock.install();
+    await openApp(page);
+    // The first call's number is drawn as the screen opens, so that its recording is fetched first.
     await drawNext(page, 5, 90);
+    await openCaller(page);
+    await pauseClock(page);
     await caller.play(page).click();
     await expect(caller.ring(page)).toHaveText('5');
     for (let k = 0; k < 5; k++) {

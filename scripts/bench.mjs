@@ -14,6 +14,14 @@ import { webStorageEntries } from '../src/platform/preferences/encoding.mjs';
 import { serveReferences } from './bench_reference.mjs';
 import { benchRooms, startBenchRooms } from './bench_rooms.mjs';
 import { firstVisitRows, measureFirstVisit, measureStartToTap, startRows } from './bench_start.mjs';
+import {
+  callCostRows,
+  firstCallRows,
+  markTapRows,
+  measureCallCosts,
+  measureFirstCalls,
+  measureMarkTaps,
+} from './bench_touch.mjs';
 import { measureVictories, VICTORY_SIZES, victoryRows } from './bench_victories.mjs';
 import { chromiumLaunchOptions } from './chromium.mjs';
 
@@ -28,7 +36,7 @@ const REPEATS = {
   freshPage: 12, // two rounds over the six voices
   startBytes: 3,
   preloadedNext: 15,
-  cellTap: 20,
+  cellTap: 27, // three numbered cells of each of the nine rows: no row is completed
   fullGame: 3,
   tickedCalls: 4,
   // Automatic calls of the caller screen timed on a real clock (4 s each at interval 3); at most 90.
@@ -36,7 +44,7 @@ const REPEATS = {
   start: 10,
   firstVisit: 2,
   audioFloor: 15,
-  firstCall: 6,
+  firstCall: 8,
   roomCalls: 20,
 };
 
@@ -167,13 +175,17 @@ function gzipBytes(path) {
 
 /**
  * Installed in every page before the app runs: records sound starts (with the asset the player
- * named), clicks, timer ticks, long tasks and the first frame showing the splash pictures.
+ * named), presses, clicks, timer ticks, long tasks and, in the app's pages, the first frames
+ * showing the splash pictures and the tab bar (the reference pages run no frame of the benchmark's:
+ * a frame requested every vsync would change how they answer a touch).
+ * @param {{ debug: boolean, appOrigin: string }} options
  */
-/** @param {boolean} debug */
-function instrumentPage(debug) {
+function instrumentPage({ debug, appOrigin }) {
   /** @type {BenchRecord} */
   const bench = {
     starts: [],
+    downs: [],
+    ups: [],
     clicks: [],
     ticks: [],
     longTasks: [],
@@ -205,6 +217,19 @@ function instrumentPage(debug) {
     const last = bench.starts[bench.starts.length - 1];
     if (detail.action === 'play' && last && last.path === null) last.path = detail.path;
   });
+
+  // Where a press begins and where it ends: the time stamps the browser gave the touch (or the
+  // mouse button) going down and coming up.
+  window.addEventListener(
+    'pointerdown',
+    (event) => bench.downs.push({ t: event.timeStamp, type: event.pointerType }),
+    { capture: true, passive: true },
+  );
+  window.addEventListener(
+    'pointerup',
+    (event) => bench.ups.push({ t: event.timeStamp, type: event.pointerType }),
+    { capture: true, passive: true },
+  );
 
   window.addEventListener(
     'click',
@@ -256,6 +281,7 @@ function instrumentPage(debug) {
     bench.longTasks = null;
   }
 
+  if (location.origin !== appOrigin) return;
   // First screen: the frame in which both splash pictures are loaded and laid out.
   /** @param {HTMLImageElement | null} img */
   const visible = (img) =>
@@ -279,6 +305,9 @@ function instrumentPage(debug) {
   requestAnimationFrame(watchTabBar);
 }
 
+/** Where the app is served; set once the server's port is known. */
+let appOrigin = '';
+
 /**
  * @param {Browser} browser
  * @param {Record<string, number | boolean | string>} [settings] stored before the app starts
@@ -297,7 +326,7 @@ async function newPage(browser, settings = {}) {
     serviceWorkers: 'block',
   });
   context.setDefaultTimeout(20_000);
-  await context.addInitScript(instrumentPage, Boolean(process.env.BENCH_DEBUG));
+  await context.addInitScript(instrumentPage, { debug: Boolean(process.env.BENCH_DEBUG), appOrigin });
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('__preset')) return;
     sessionStorage.setItem('__preset', '1');
@@ -514,67 +543,6 @@ async function measureDealerCalls(browser, baseUrl) {
     }
     await page.getByRole('button', { name: 'Tạm dừng' }).click();
     return { preloaded, ticked };
-  } finally {
-    await context.close();
-  }
-}
-
-// 4.: checking mode, marking and unmarking cells by touch
-/**
- * @param {Browser} browser
- * @param {string} baseUrl
- */
-async function measureCellTaps(browser, baseUrl) {
-  const { context, page } = await newPage(browser);
-  try {
-    await openHome(page, baseUrl);
-    await openGame(page, ['Mẫu mới (1)'], false);
-    const cells = page.locator('.ticket-page').first().locator('.number-cell');
-    // One numbered cell in each of a few rows: a single mark per row never completes one.
-    const rows = [0, 2, 4, 6, 8];
-    const targets = [];
-    for (const row of rows) {
-      const index = await page.evaluate((r) => {
-        const grid = /** @type {Element} */ (document.querySelector('.ticket-page .ticket-grid'));
-        const children = [...grid.children].slice(r * 9, r * 9 + 9);
-        const cell = children.find((c) => c.classList.contains('number-cell'));
-        return [...grid.querySelectorAll('.number-cell')].indexOf(/** @type {Element} */ (cell));
-      }, row);
-      targets.push(cells.nth(index));
-    }
-    /** @type {{ tap: number[], tapHandled: number[], click: number[] }} */
-    const results = { tap: [], tapHandled: [], click: [] };
-    for (const input of /** @type {const} */ (['tap', 'click'])) {
-      for (let i = 0; i < REPEATS.cellTap; i++) {
-        const cell = targets[i % targets.length];
-        const box = await boxOf(cell);
-        await cell.evaluate((element) => {
-          window.__bench.paint = null;
-          const clicks = window.__bench.clicks.length;
-          const observer = new MutationObserver(() => {
-            observer.disconnect();
-            requestAnimationFrame(() => {
-              const click = window.__bench.clicks[clicks];
-              const now = performance.now();
-              window.__bench.paint = click ? { total: now - click.t, handled: now - click.dispatched } : -1;
-            });
-          });
-          observer.observe(element, { attributes: true, attributeFilter: ['class'] });
-        });
-        const x = box.x + box.width / 2;
-        const y = box.y + box.height / 2;
-        if (input === 'tap') await page.touchscreen.tap(x, y);
-        else await page.mouse.click(x, y);
-        const value = /** @type {{ total: number, handled: number } | -1} */ (
-          await (await page.waitForFunction(() => window.__bench.paint)).jsonValue()
-        );
-        if (value === -1) throw new Error('cell tap: no click event seen');
-        results[input].push(value.total);
-        if (input === 'tap') results.tapHandled.push(value.handled);
-        await page.waitForTimeout(80);
-      }
-    }
-    return results;
   } finally {
     await context.close();
   }
@@ -806,73 +774,6 @@ function timed(figure, values, limit, target, by = 'worst') {
   };
 }
 
-// Audio: the floor (a bare page starting a decoded buffer on a tap), and the play screen's first
-// call pressed the moment the screen is in place, its recordings still loading.
-/**
- * @param {Browser} browser
- * @param {string} baseUrl
- * @param {string} referenceUrl
- */
-async function measureAudio(browser, baseUrl, referenceUrl, { floorOnly = false } = {}) {
-  /** @type {number[]} */
-  const floor = [];
-  {
-    const { context, page } = await newPage(browser);
-    try {
-      await page.goto(referenceUrl + 'audio.html');
-      await page.waitForFunction(() => window.__floor?.ready === true);
-      for (let k = 0; k < REPEATS.audioFloor; k++) {
-        await page.touchscreen.tap(195, 420);
-        await page.waitForFunction((n) => (window.__floor?.starts.length ?? 0) > n, k);
-        await page.waitForTimeout(150);
-      }
-      const { taps, starts } = /** @type {{ taps: number[], starts: number[] }} */ (
-        await page.evaluate(() => window.__floor)
-      );
-      // From the event's own time stamp, as for the app's presses.
-      const stamps = await page.evaluate(() => window.__bench.clicks.map((c) => c.t));
-      for (let k = 0; k < starts.length; k++) floor.push((starts[k] ?? 0) - (stamps[k] ?? taps[k] ?? 0));
-    } finally {
-      await context.close();
-    }
-  }
-  /** @type {number[]} */
-  const firstCall = [];
-  for (let i = 0; i < (floorOnly ? 0 : REPEATS.firstCall); i++) {
-    const { context, page } = await newPage(browser, { DefaultVoice: 'linhsan' });
-    try {
-      await openHome(page, baseUrl);
-      await page.getByRole('button', { name: 'Mẫu mới (1)', exact: true }).click();
-      await page.getByRole('button', { name: 'Chơi', exact: true }).click();
-      await page.getByRole('alertdialog').getByRole('button', { name: 'Có', exact: true }).click();
-      const play = page.locator('.play-view').getByRole('button', { name: 'Kêu số', exact: true });
-      // As soon as a finger could press it: the page has stopped sliding.
-      await play.click({ trial: true });
-      const from = await page.evaluate(() => ({
-        starts: window.__bench.starts.length,
-        clicks: window.__bench.clicks.length,
-      }));
-      const box = await boxOf(play);
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      const handle = await page.waitForFunction(
-        (n) => {
-          const call = window.__bench.starts
-            .slice(n.starts)
-            .find((s) => s.path !== null && /_\d+\.mp3$/.test(s.path));
-          const press = window.__bench.clicks.slice(n.clicks).find((c) => c.label === 'Kêu số');
-          return call && press ? call.t - press.t : null;
-        },
-        from,
-        { timeout: 20_000 },
-      );
-      firstCall.push(/** @type {number} */ (await handle.jsonValue()));
-    } finally {
-      await context.close();
-    }
-  }
-  return { floor, firstCall };
-}
-
 // Rooms in the browser: a caller's press of "next" to the call heard on a player's page, both pages
 // in one browser over real local servers, against the bare audio page's tap to sound as the floor.
 /** @param {import('playwright-core').Browser} browser */
@@ -892,7 +793,10 @@ async function measureRoomsInBrowser(browser) {
       clip: join(ROOT, 'public', 'assets', 'audios', 'linhsan', 'linhsan_27.mp3'),
     });
     const baseUrl = `http://127.0.0.1:${port}/`;
-    const { floor } = await measureAudio(browser, baseUrl, references.url, { floorOnly: true });
+    const { floor } = await measureFirstCalls(TOOLS, browser, baseUrl, references.url, {
+      floor: REPEATS.audioFloor,
+      firstCall: 0,
+    });
     const caller = await newPage(browser);
     const player = await newPage(browser, { DefaultVoice: 'banmai' });
     /** @type {number[]} */
@@ -988,12 +892,16 @@ const GROUPS = [
   'audio',
   'dealer',
   'taps',
+  'calls',
   'games',
   'caller',
   'victories',
   'cadence',
   'rooms',
 ];
+
+/** What bench_touch.mjs borrows from this file. */
+const TOOLS = { newPage, openHome, openGame, settled, waitForGameAudio };
 
 /** The rooms' figure in the browser, printed as a table of its own. */
 async function benchRoomsInBrowser() {
@@ -1044,6 +952,7 @@ async function main() {
   const port = await freePort();
   build(port);
   const baseUrl = `http://127.0.0.1:${port}/`;
+  appOrigin = new URL(baseUrl).origin;
   const stopServer = await serve(port);
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.once(signal, () => {
@@ -1068,8 +977,8 @@ async function main() {
       log('first visit: a minute of a phone’s first visit, service worker on…');
       results.firstVisit = await measureFirstVisit(browser, { baseUrl, runs: REPEATS.firstVisit });
     }
-    if (run('start') || run('audio')) {
-      log('reference pages: a blank Vite + React page and a bare audio page…');
+    if (run('start') || run('audio') || run('taps')) {
+      log('reference pages: a blank Vite + React page, a bare audio page and a bare tap page…');
       references = await serveReferences({
         root: ROOT,
         outDir: join(ROOT, 'dist-bench-reference'),
@@ -1087,16 +996,23 @@ async function main() {
       });
     }
     if (run('audio') && references) {
-      log('audio: the floor, and the first call pressed as the play screen opens…');
-      results.audio = await measureAudio(browser, baseUrl, references.url);
+      log('audio: the floor, and the first call pressed as each calling screen opens…');
+      results.audio = await measureFirstCalls(TOOLS, browser, baseUrl, references.url, {
+        floor: REPEATS.audioFloor,
+        firstCall: REPEATS.firstCall,
+      });
     }
     if (run('dealer')) {
       log('dealer game: preloaded next presses and automatic calls…');
       results.dealer = await measureDealerCalls(browser, baseUrl);
     }
-    if (run('taps')) {
-      log('checking game: cell taps…');
-      results.taps = await measureCellTaps(browser, baseUrl);
+    if (run('taps') && references) {
+      log('checking game: cell taps at full speed and at 4× CPU slow-down, against the bare tap page…');
+      results.taps = await measureMarkTaps(TOOLS, browser, baseUrl, references.url, REPEATS.cellTap);
+    }
+    if (run('calls')) {
+      log('calling screens: the main-thread cost of each call over a game, play screen and caller…');
+      results.calls = await measureCallCosts(TOOLS, browser, baseUrl);
     }
     if (run('games')) {
       log('90-call games: long tasks…');
@@ -1120,29 +1036,10 @@ async function main() {
     references?.stop();
   }
 
-  const { fresh, firstVisit, start, audio, dealer, taps, games, caller, victories, cadence } = results;
+  const { fresh, firstVisit, start, audio, dealer, taps, calls, games, caller, victories, cadence } = results;
   const rows = [];
   if (start) rows.push(...startRows(start));
-  if (audio) {
-    rows.push({
-      ...timed(
-        'A. Audio floor: a bare page starting a decoded buffer (tap to start)',
-        audio.floor,
-        Infinity,
-        '–',
-      ),
-      met: '',
-    });
-    const floor = median(audio.floor);
-    rows.push(
-      timed(
-        'A. Play screen: play pressed as it opens, to the first call heard',
-        audio.firstCall,
-        floor + 10,
-        `≤ floor + 10 ms (${ms(floor + 10)})`,
-      ),
-    );
-  }
+  if (audio) rows.push(...firstCallRows(audio));
   if (cadence)
     rows.push({
       figure: `C. Play screen: cadence of ${cadence.calls} calls at 3 s on a real clock (total drift)`,
@@ -1162,12 +1059,8 @@ async function main() {
       met: bytes <= 1_000_000 ? 'yes' : 'NO',
     });
   }
-  if (taps) {
-    const frame = '≤ 16.7 ms (one frame)';
-    rows.push(timed('4. Cell tap (touch) to the frame showing its mark', taps.tap, FRAME_MS, frame));
-    rows.push(timed('4.   of it: click handler start to that frame', taps.tapHandled, FRAME_MS, frame));
-    rows.push(timed('4. Cell click (mouse) to the frame showing its mark', taps.click, FRAME_MS, frame));
-  }
+  if (taps) rows.push(...markTapRows(taps));
+  if (calls) rows.push(...callCostRows(calls));
   if (games) {
     const longest = Math.max(...games.longest);
     rows.push({

@@ -9,6 +9,10 @@ interface BenchSoundStart {
 
 interface BenchRecord {
   starts: BenchSoundStart[];
+  /** Each press's pointerdown: its time stamp (the browser's time of the touch) and pointer type. */
+  downs: Array<{ t: number; type: string }>;
+  /** Each press's pointerup: the time the finger (or the button) came up. */
+  ups: Array<{ t: number; type: string }>;
   clicks: Array<{ t: number; dispatched: number; label: string | null }>;
   ticks: Array<{ t: number; period: number | undefined }>;
   /** Null where the browser reports no long tasks. */
@@ -20,6 +24,8 @@ interface BenchRecord {
   sampleCall?: { t: number; path: string };
   /** A cell's repaint after a tap: times from the event and from its handler; -1 when no click came. */
   paint?: { total: number; handled: number } | -1 | null;
+  /** Settles with the time from a press's end to the first frame after the change it made; -1 without a press. */
+  repaint?: Promise<number>;
 }
 
 interface BenchVictoryStore {
@@ -35,6 +41,8 @@ interface Window {
   __victoryOpen?: { touch: number | null; shown: number | null };
   /** The blank reference page's first frame with its content. */
   __blankShown?: number;
+  /** The bare tap page has drawn its buttons. */
+  __tapFloorReady?: boolean;
   __quelvo: {
     playAsset(path: string): Promise<void>;
     gameAudioReady(voice: string): Promise<void>;

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { memo, type ReactElement, type ReactNode } from 'react';
 import { CallingControls } from './calling_controls';
 import { FitText } from './fit_text';
 import { BackButton, HeaderBar, HeaderIconButton } from './header_bar';
@@ -17,7 +17,8 @@ export interface PlayHeaderProps {
   extra?: ReactNode;
 }
 
-export function PlayHeader(props: PlayHeaderProps): ReactElement {
+/** Drawn again only when its own props change: a mark on a ticket leaves it as it is. */
+export const PlayHeader = memo(function PlayHeader(props: PlayHeaderProps): ReactElement {
   return (
     <HeaderBar className="play-header">
       <BackButton onBack={props.onBack} />
@@ -36,4 +37,4 @@ export function PlayHeader(props: PlayHeaderProps): ReactElement {
       )}
     </HeaderBar>
   );
-}
+});

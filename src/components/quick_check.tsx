@@ -1,4 +1,4 @@
-import type { ReactElement, Ref } from 'react';
+import { memo, type ReactElement, type Ref } from 'react';
 import { isFound, readBoxNumber } from '../helpers/quick_check';
 import { SearchHistoryCell } from './search_history_cell';
 
@@ -15,8 +15,11 @@ export function isControl(event: { target: EventTarget | null }): boolean {
   return event.target instanceof Element && event.target.closest('button, input, a') !== null;
 }
 
-/** "Dò số nhanh": the heading and the five boxes, in one centred row. */
-export function QuickCheck({
+/**
+ * "Dò số nhanh": the heading and the five boxes, in one centred row. Redrawn only when its own
+ * props change (the texts, the last check's result, the handlers), not with each call.
+ */
+export const QuickCheck = memo(function QuickCheck({
   texts,
   foundNumberList,
   onChange,
@@ -51,7 +54,7 @@ export function QuickCheck({
       </div>
     </section>
   );
-}
+});
 
 /** The called numbers in calling order: 6 columns on a phone, 10 on a tablet. */
 export function CalledNumbersGrid({

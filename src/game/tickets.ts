@@ -25,6 +25,8 @@ export interface Marking {
   readonly wins: readonly RowWin[];
 }
 
+const NO_MARKS: readonly boolean[] = [];
+
 /**
  * The marks of one game on its tickets, as a value of its own: the tickets' numbers are read, never
  * written, and each change gives a new value. A number is marked in the first cell that holds it
@@ -46,6 +48,14 @@ export class TicketMarks {
 
   isMarked(ticket: number, cell: number): boolean {
     return this.cells[ticket]?.[cell] ?? false;
+  }
+
+  /**
+   * One ticket's marks, cell by cell. A change of marks gives a new list only for the tickets it
+   * changed, so a ticket whose list is the same as before is drawn as before.
+   */
+  ticketMarks(ticket: number): readonly boolean[] {
+    return this.cells[ticket] ?? NO_MARKS;
   }
 
   /** The marked numbers of one ticket, in cell order. */

@@ -14,7 +14,7 @@ export interface LocalCallSourceOptions {
   reportError(error: unknown): void;
   /**
    * Draws the next number ahead of its call when asked for the upcoming numbers, so that its
-   * recording is fetched first (the play screen); otherwise each call draws at its moment.
+   * recording is fetched first; otherwise each call draws at its moment.
    */
   drawsAhead: boolean;
   /**

@@ -228,7 +228,7 @@ interface OpenDialog {
 
 /** The caller screen over fakes; nothing is stored unless given. */
 export function callerHarness(o: CallingOptions = {}) {
-  const { env: common, seen } = outside(o, null, { drawsAhead: false, countRestartsWhenItRunsOut: true });
+  const { env: common, seen } = outside(o, null, { drawsAhead: true, countRestartsWhenItRunsOut: true });
   const dialogs: OpenDialog[] = [];
   const shown: string[] = [];
   let closes = 0;

@@ -288,6 +288,18 @@ describe.each(screens)('%s', (_screen, open) => {
     });
   });
 
+  describe('recordings fetched ahead', () => {
+    it('the first call’s number is drawn as the screen opens and its recording leads the preload', async () => {
+      const d = await opened(open, { voice: 'myan', randomInt: (max) => Math.min(41, max - 1) });
+      const preloaded = d.seen.audio.preloads.flat();
+      expect(preloaded[0]).toBe(numberPath('myan', 42));
+      expect(preloaded).toEqual(expect.arrayContaining(ONE_TO_NINETY.map((n) => numberPath('myan', n))));
+      d.play();
+      await flush();
+      expect(d.seen.audio.played).toEqual([numberPath('myan', 42)]);
+    });
+  });
+
   describe('failures of work nobody waits for', () => {
     it('a recording that cannot load is reported, and the number is called and shown all the same', async () => {
       const d = await opened(open);

@@ -147,16 +147,16 @@ export abstract class CallingState<Env extends CallingEnvironment>
   }
 
   /**
-   * Fetches the recordings ahead: those of the numbers the source expects next first, then every
-   * number's in the voice, and `extra`.
+   * Fetches the recordings ahead, in one list taken in its order: those of the numbers the source
+   * expects next first (so that a press as the screen opens does not wait behind the others), then
+   * every other number's in the voice, in ascending order, and `extra`.
    */
   protected preloadRecordings(extra: readonly string[]): void {
     const voice = this.voice;
-    const path = (n: number) => this.env.numberAudioPath(voice, n);
     const upcoming = this.source.upcomingNumbers();
-    if (upcoming.length > 0) this.detach(() => this.env.preload(upcoming.map(path)));
-    const all = Array.from({ length: POOL_SIZE }, (_, k) => path(k + 1));
-    this.detach(() => this.env.preload([...all, ...extra]));
+    const others = Array.from({ length: POOL_SIZE }, (_, k) => k + 1).filter((n) => !upcoming.includes(n));
+    const paths = [...upcoming, ...others].map((n) => this.env.numberAudioPath(voice, n));
+    this.detach(() => this.env.preload([...paths, ...extra]));
   }
 
   // What the source says

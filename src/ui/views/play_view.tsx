@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -30,8 +31,16 @@ import { Page } from '../navigation/ionic';
 
 const HEADER = 50;
 
+const rowsByTicket = new WeakMap<readonly NumberModel[], NumberModel[][]>();
+
+/** A ticket's nine rows of nine cells, cut once per list of numbers. */
 function rowsOf(card: CardModel): NumberModel[][] {
-  return Array.from({ length: 9 }, (_, r) => card.numberList.slice(r * 9, r * 9 + 9));
+  let rows = rowsByTicket.get(card.numberList);
+  if (!rows) {
+    rows = Array.from({ length: 9 }, (_, r) => card.numberList.slice(r * 9, r * 9 + 9));
+    rowsByTicket.set(card.numberList, rows);
+  }
+  return rows;
 }
 
 /** The first numbered cell of a ticket, row by row: where Tab enters the ticket first. */
@@ -42,18 +51,23 @@ function firstNumberedCell(card: CardModel): number {
   );
 }
 
+/** Each ticket grid's cell that Tab reaches, once focus has moved inside it. */
+const tabStops = new WeakMap<Element, HTMLElement>();
+
 /**
  * Each ticket is one stop of the Tab key: its first number at first, then the cell last focused in
  * it; the arrow keys walk the rest. Kept on the elements themselves, so that a tap (which focuses
- * the cell it lands on) draws nothing more than its mark.
+ * the cell it lands on) draws nothing more than its mark, and moved from the one stop remembered,
+ * without looking through the ticket.
  */
 function keepTabStop(event: FocusEvent<HTMLDivElement>): void {
   const cell = (event.target as HTMLElement).closest<HTMLElement>('[data-cell]');
   if (!cell || cell.tabIndex === 0) return;
-  for (const stop of event.currentTarget.querySelectorAll<HTMLElement>('[data-cell][tabindex="0"]')) {
-    stop.tabIndex = -1;
-  }
+  const grid = event.currentTarget;
+  const stop = tabStops.get(grid) ?? grid.querySelector<HTMLElement>('[data-cell][tabindex="0"]');
+  if (stop) stop.tabIndex = -1;
   cell.tabIndex = 0;
+  tabStops.set(grid, cell);
 }
 
 /**
@@ -126,41 +140,28 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
   );
   const colors = useMemo(() => cards.map((card) => argbToCss(cardColor(card))), [cards]);
   const firstCells = useMemo(() => cards.map(firstNumberedCell), [cards]);
+  const header = useMemo(
+    () => ({
+      back: () => state.backButtonPressed(),
+      play: () => state.playButtonPressed(),
+      next: () => state.nextButtonPressed(),
+      history: () => state.historyButtonPressed(),
+    }),
+    [state],
+  );
 
-  // A grid to assistive technology, so that a screen reader passes the arrow keys on to it: rows
-  // "Hàng 1" to "Hàng 9" of nine cells each, a blank cell empty, a number a toggle button.
+  // Each ticket is drawn again only when its own marks change: a call, a step of the countdown or
+  // a mark on the other ticket leaves it as it is.
   const ticket = (card: CardModel, i: number, cellHeight: number) => (
-    <div
-      className="ticket-grid"
-      role="grid"
-      aria-label={`Các số của vé ${i + 1}`}
-      style={{ gridAutoRows: `${cellHeight}px` }}
-      onKeyDown={moveFocusByArrow}
-      onFocus={keepTabStop}
-    >
-      {rowsOf(card).map((row, r) => (
-        <div key={r} className="ticket-row" role="row" aria-label={`Hàng ${r + 1}`}>
-          {row.map((cell, k) => {
-            const j = r * 9 + k;
-            return (
-              <div key={j} className="ticket-cell" role="gridcell">
-                {cell.number === 0 ? (
-                  <EmptyCell color={colors[i]!} />
-                ) : (
-                  <NumberCell
-                    number={String(cell.number)}
-                    isSelected={state.marks.isMarked(i, j)}
-                    onTap={taps[i]![j]!}
-                    cellIndex={j}
-                    tabIndex={firstCells[i] === j ? 0 : -1}
-                  />
-                )}
-              </div>
-            );
-          })}
-        </div>
-      ))}
-    </div>
+    <TicketGrid
+      card={card}
+      index={i}
+      marks={state.marks.ticketMarks(i)}
+      taps={taps[i]!}
+      color={colors[i]!}
+      firstCell={firstCells[i]!}
+      cellHeight={cellHeight}
+    />
   );
 
   return (
@@ -173,10 +174,10 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
           number={state.currentNumber}
           progress={state.maximumCountDown > 0 ? state.countDown / state.maximumCountDown : 0}
           isPlaying={state.isPlaying}
-          onBack={() => state.backButtonPressed()}
-          onPlay={() => state.playButtonPressed()}
-          onNext={() => state.nextButtonPressed()}
-          onHistory={() => state.historyButtonPressed()}
+          onBack={header.back}
+          onPlay={header.play}
+          onNext={header.next}
+          onHistory={header.history}
           isDealer={state.showsCallingControls}
           extra={state.showsCallingControls && services.rooms && <CallerRoomEntry state={state} />}
         />
@@ -203,6 +204,112 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
     </Page>
   );
 }
+
+/**
+ * One ticket's cells. A grid to assistive technology, so that a screen reader passes the arrow keys
+ * on to it: rows "Hàng 1" to "Hàng 9" of nine cells each, a blank cell empty, a number a toggle
+ * button.
+ */
+const TicketGrid = memo(function TicketGrid({
+  card,
+  index,
+  marks,
+  taps,
+  color,
+  firstCell,
+  cellHeight,
+}: {
+  card: CardModel;
+  index: number;
+  /** This ticket's marks, cell by cell. */
+  marks: readonly boolean[];
+  taps: ReadonlyArray<() => void>;
+  color: string;
+  firstCell: number;
+  cellHeight: number;
+}): ReactElement {
+  return (
+    <div
+      className="ticket-grid"
+      role="grid"
+      aria-label={`Các số của vé ${index + 1}`}
+      style={{ gridAutoRows: `${cellHeight}px` }}
+      onKeyDown={moveFocusByArrow}
+      onFocus={keepTabStop}
+    >
+      {rowsOf(card).map((row, r) => (
+        <TicketRow
+          key={r}
+          row={r}
+          cells={row}
+          marks={marks}
+          taps={taps}
+          color={color}
+          firstCell={firstCell}
+        />
+      ))}
+    </div>
+  );
+});
+
+interface TicketRowProps {
+  row: number;
+  cells: readonly NumberModel[];
+  /** The ticket's marks, cell by cell. */
+  marks: readonly boolean[];
+  taps: ReadonlyArray<() => void>;
+  color: string;
+  firstCell: number;
+}
+
+/** Drawn again only when a mark of its own row changes, not with a mark elsewhere on its ticket. */
+function sameRow(before: TicketRowProps, after: TicketRowProps): boolean {
+  if (
+    before.row !== after.row ||
+    before.cells !== after.cells ||
+    before.taps !== after.taps ||
+    before.color !== after.color ||
+    before.firstCell !== after.firstCell
+  )
+    return false;
+  if (before.marks === after.marks) return true;
+  const start = after.row * 9;
+  for (let j = start; j < start + 9; j++) if (before.marks[j] !== after.marks[j]) return false;
+  return true;
+}
+
+/** One row of a ticket: "Hàng 1" to "Hàng 9". */
+const TicketRow = memo(function TicketRow({
+  row,
+  cells,
+  marks,
+  taps,
+  color,
+  firstCell,
+}: TicketRowProps): ReactElement {
+  return (
+    <div className="ticket-row" role="row" aria-label={`Hàng ${row + 1}`}>
+      {cells.map((cell, k) => {
+        const j = row * 9 + k;
+        return (
+          <div key={j} className="ticket-cell" role="gridcell">
+            {cell.number === 0 ? (
+              <EmptyCell color={color} />
+            ) : (
+              <NumberCell
+                number={String(cell.number)}
+                isSelected={marks[j] ?? false}
+                onTap={taps[j]!}
+                cellIndex={j}
+                tabIndex={firstCell === j ? 0 : -1}
+              />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}, sameRow);
 
 interface LayoutProps {
   width: number;

@@ -1,11 +1,13 @@
 import {
   lazy,
+  memo,
   Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type PointerEvent,
   type ReactElement,
   type RefObject,
 } from 'react';
@@ -48,53 +50,61 @@ export function RandomNumberView(): ReactElement {
   useSystemBack(useMemo(() => () => state.systemBackRequested(), [state]));
 
   const tablet = Helper.isTablet(useScreenSize());
-  const grid = useNewestInView(state.historyNumbers.length);
+  const count = state.historyNumbers.length;
+  const grid = useNewestInView(count);
 
-  const hideKeyBoard = () => {
-    closeKeyboard();
-    state.hideKeyBoard();
-  };
+  // One set of handlers for the screen's life, so that a call or a step of the countdown redraws
+  // only the parts it changes: the header, the number called last and the grid's newest cell.
+  const actions = useMemo(() => {
+    const hideKeyBoard = () => {
+      closeKeyboard();
+      state.hideKeyBoard();
+    };
+    return {
+      hideKeyBoard,
+      onPointerDown: (event: PointerEvent<HTMLElement>) => {
+        if (!isControl(event)) hideKeyBoard();
+      },
+      back: () => state.checkBack(),
+      play: () => state.playButtonPressed(),
+      next: () => state.nextButtonPressed(),
+      setSearchText: (box: number, text: string) => state.setSearchText(box, text),
+      pause: () => state.pause(),
+      newGame: () => state.resetAllData(),
+    };
+  }, [state]);
 
   return (
-    <Page
-      className="random-number-view"
-      onPointerDown={(event) => {
-        if (!isControl(event)) hideKeyBoard();
-      }}
-    >
+    <Page className="random-number-view" onPointerDown={actions.onPointerDown}>
       <RandomNumberHeader
         number={state.currentNumber}
         progress={state.maximumCountDown > 0 ? state.countDown / state.maximumCountDown : 0}
         isPlaying={state.isPlaying}
-        onBack={() => state.checkBack()}
-        onPlay={() => state.playButtonPressed()}
-        onNext={() => state.nextButtonPressed()}
+        onBack={actions.back}
+        onPlay={actions.play}
+        onNext={actions.next}
       />
       <main className="random-number-body">
-        <CurrentNumber number={state.currentNumber} called={state.historyNumbers.length} tablet={tablet} />
+        <CurrentNumber number={state.currentNumber} called={count} tablet={tablet} />
         {services.rooms && (
           <Suspense fallback={null}>
-            <CallerRoomEntry look="pill" newGame={() => state.resetAllData()} />
+            <CallerRoomEntry look="pill" newGame={actions.newGame} />
           </Suspense>
         )}
         <QuickCheck
           texts={state.searchTexts}
           foundNumberList={state.foundNumberList}
-          onChange={(box, text) => state.setSearchText(box, text)}
-          onSearch={hideKeyBoard}
-          onTap={() => state.pause()}
+          onChange={actions.setSearchText}
+          onSearch={actions.hideKeyBoard}
+          onTap={actions.pause}
         />
-        <CalledNumbersGrid
-          ref={grid.ref}
-          onScroll={grid.onScroll}
+        <CalledNumbers
+          ref={grid}
           numbers={state.historyNumbers}
+          count={count}
           foundNumberList={state.foundNumberList}
           tablet={tablet}
-        >
-          {(number, highlighted, index) => (
-            <HistoryCell key={index} number={number} isHighlighted={highlighted} />
-          )}
-        </CalledNumbersGrid>
+        />
         <p className="visually-hidden" role="status" aria-live="polite">
           {state.currentNumber > 0 ? `Số ${state.currentNumber}` : ''}
         </p>
@@ -104,7 +114,7 @@ export function RandomNumberView(): ReactElement {
 }
 
 /** The number called last, large enough to be read from across the table. */
-function CurrentNumber({
+const CurrentNumber = memo(function CurrentNumber({
   number,
   called,
   tablet,
@@ -129,34 +139,56 @@ function CurrentNumber({
       </span>
     </div>
   );
-}
+});
+
+/**
+ * The called numbers. The game's list of calls is one list that grows, so `count` tells a new call
+ * apart; the cells drawn before keep their elements.
+ */
+const CalledNumbers = memo(function CalledNumbers({
+  numbers,
+  foundNumberList,
+  tablet,
+  ref,
+}: {
+  numbers: readonly number[];
+  count: number;
+  foundNumberList: readonly number[];
+  tablet: boolean;
+  ref: RefObject<HTMLDivElement | null>;
+}): ReactElement {
+  return (
+    <CalledNumbersGrid ref={ref} numbers={numbers} foundNumberList={foundNumberList} tablet={tablet}>
+      {(number, highlighted, index) => (
+        <HistoryCell key={index} number={number} isHighlighted={highlighted} />
+      )}
+    </CalledNumbersGrid>
+  );
+});
 
 /**
  * Keeps the newest call in view while the grid is scrolled to its end; a user who scrolled back to
- * look at earlier numbers is left where they are.
+ * look at earlier numbers is left where they are. Where the grid stood is read when a call comes,
+ * against its height before that call, so that no handler runs on each step of a scroll.
  */
-function useNewestInView(count: number): {
-  ref: RefObject<HTMLDivElement | null>;
-  onScroll: () => void;
-} {
+function useNewestInView(count: number): RefObject<HTMLDivElement | null> {
   const ref = useRef<HTMLDivElement>(null);
-  const atEnd = useRef(true);
-  const onScroll = useMemo(
-    () => () => {
-      const grid = ref.current;
-      if (grid) atEnd.current = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 80;
-    },
-    [],
-  );
+  /** The grid's scroll height after the call before, once it scrolls at all. */
+  const heightBefore = useRef(0);
   useLayoutEffect(() => {
     const grid = ref.current;
-    if (!grid || count === 0) {
-      atEnd.current = true;
-      return;
-    }
-    if (!atEnd.current || grid.scrollHeight <= grid.clientHeight) return;
+    if (!grid) return;
+    const before = heightBefore.current;
+    const height = grid.scrollHeight;
+    heightBefore.current = height;
+    if (count === 0 || height === before) return;
+    const end = height - grid.clientHeight;
+    const atEnd = grid.scrollTop + grid.clientHeight >= before - 80;
+    // A call that fills a row already in view scrolls nothing: asking anyway would still have the
+    // browser look again at what lies under the finger.
+    if (!atEnd || end <= 0 || grid.scrollTop >= end - 1) return;
     const reduced = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-    grid.scrollTo({ top: grid.scrollHeight, behavior: reduced ? 'auto' : 'smooth' });
+    grid.scrollTo({ top: end, behavior: reduced ? 'auto' : 'smooth' });
   }, [count]);
-  return { ref, onScroll };
+  return ref;
 }

@@ -21,8 +21,9 @@ export function createRandomNumberViewEnvironment({
   services: AppServices;
   route: RouteHandle;
 }): RandomNumberViewEnvironment {
-  // Each call draws at its moment; the count starts again as soon as it runs out.
-  const calling = callingEnvironment(services, { drawsAhead: false, countRestartsWhenItRunsOut: true });
+  // The first call's number is drawn ahead, so that its recording is fetched first; the count
+  // starts again as soon as it runs out.
+  const calling = callingEnvironment(services, { drawsAhead: true, countRestartsWhenItRunsOut: true });
   return {
     ...calling,
     // While the caller's room is open, the calls go to it too.
