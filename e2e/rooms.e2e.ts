@@ -39,21 +39,25 @@ async function historyOf(page: Page): Promise<number[]> {
   return numbers;
 }
 
-/** A caller with a room open and draws under the test's control; returns its page and the code. */
+/**
+ * A caller with a room open and draws under the test's control, the game's first call to be
+ * `first`; returns its page and the code.
+ */
 async function callerWithRoom(
   browser: import('@playwright/test').Browser,
   testInfo: import('@playwright/test').TestInfo,
+  first: number,
 ) {
   const caller = await newDevice(browser, testInfo);
   await controlDraws(caller.page);
-  const code = await openRoom(caller.page);
+  const code = await openRoom(caller.page, first);
   return { ...caller, code };
 }
 
 test('one player joins by code, one by link: ten calls reach both in order, marked and said in their own voices', async ({
   browser,
 }, testInfo) => {
-  const caller = await callerWithRoom(browser, testInfo);
+  const caller = await callerWithRoom(browser, testInfo, 12);
   const lan = await newDevice(browser, testInfo, { settings: { ...AUTO, DefaultVoice: 'banmai' } });
   const tu = await newDevice(browser, testInfo, { settings: { ...AUTO, DefaultVoice: 'leminh' } });
   await joinByCode(lan.page, caller.code, 'Lan');
@@ -81,7 +85,7 @@ test('one player joins by code, one by link: ten calls reach both in order, mark
 test('a player offline for three calls catches up on all three, in order, once, and hears only the newest', async ({
   browser,
 }, testInfo) => {
-  const caller = await callerWithRoom(browser, testInfo);
+  const caller = await callerWithRoom(browser, testInfo, 10);
   const lan = await newDevice(browser, testInfo, { settings: AUTO });
   await joinByCode(lan.page, caller.code, 'Lan');
   const before = await callNumbers(caller.page, [10, 20]);
@@ -102,13 +106,13 @@ test('a player offline for three calls catches up on all three, in order, once, 
 test("a player's win reaches the caller and the other player with the name; the caller stops calling", async ({
   browser,
 }, testInfo) => {
-  const caller = await callerWithRoom(browser, testInfo);
   const lan = await newDevice(browser, testInfo, { settings: AUTO });
+  const [first] = await loadTickets(lan.page);
+  const row = rows(first!)[0]!;
+  const caller = await callerWithRoom(browser, testInfo, row[0]!);
   const tu = await newDevice(browser, testInfo, { settings: AUTO });
   await joinByCode(lan.page, caller.code, 'Lan', [1]);
   await joinByCode(tu.page, caller.code, 'Tư', [2]);
-  const [first] = await loadTickets(lan.page);
-  const row = rows(first!)[0]!;
 
   // The first number by next, then calling on automatically (each next restarts the count, so
   // no call of the timer comes between them).
@@ -129,11 +133,11 @@ test("a player's win reaches the caller and the other player with the name; the 
 });
 
 test('a false claim is refused to its sender and shown to nobody else', async ({ browser }, testInfo) => {
-  const caller = await callerWithRoom(browser, testInfo);
   const lan = await newDevice(browser, testInfo);
-  await joinByCode(lan.page, caller.code, 'Lan', [1]);
   const [first] = await loadTickets(lan.page);
   const row = rows(first!)[0]!;
+  const caller = await callerWithRoom(browser, testInfo, row[0]!);
+  await joinByCode(lan.page, caller.code, 'Lan', [1]);
   await callNumbers(caller.page, row.slice(0, 2));
   // Marking by hand follows checking mode: any number may be marked, and the room checks the win.
   for (const n of row) await numberCell(lan.page, 1, n).click();
@@ -144,7 +148,7 @@ test('a false claim is refused to its sender and shown to nobody else', async ({
 test('the caller closes the room: every player is told and led back to the home screen', async ({
   browser,
 }, testInfo) => {
-  const caller = await callerWithRoom(browser, testInfo);
+  const caller = await callerWithRoom(browser, testInfo, 1);
   const lan = await newDevice(browser, testInfo);
   const tu = await newDevice(browser, testInfo);
   await joinByCode(lan.page, caller.code, 'Lan');
@@ -172,7 +176,7 @@ test('the caller closes the room: every player is told and led back to the home 
 test('the board follows the calls: lit on the 1–90 board, the last very large, the last five, the count', async ({
   browser,
 }, testInfo) => {
-  const caller = await callerWithRoom(browser, testInfo);
+  const caller = await callerWithRoom(browser, testInfo, 7);
   const board = await newDevice(browser, testInfo, { desktop: true });
   await board.page.goto(`/?room=${caller.code}&view=board`);
   await expect(board.page.getByRole('heading', { name: `Bảng số · Phòng ${caller.code}` })).toBeVisible();
@@ -246,7 +250,7 @@ test.describe('joining: each bad input and refusal gets its message, and the for
 test('reopening the app offers to continue the room; the device key is never kept in the clear; a second device that calls on makes the first one stop', async ({
   browser,
 }, testInfo) => {
-  const caller = await callerWithRoom(browser, testInfo);
+  const caller = await callerWithRoom(browser, testInfo, 14);
   const called = await callNumbers(caller.page, [14, 41]);
   await caller.page.reload();
   await expect(dialog(caller.page)).toContainText(`Phòng ${caller.code} vẫn đang mở.`);
@@ -289,8 +293,13 @@ test('reopening the app offers to continue the room; the device key is never kep
   await expect(second.getByRole('list', { name: 'Các số đã kêu' }).getByRole('listitem')).toHaveText(
     called.map(String),
   );
-  await callNumbers(second, [50], called);
-  await callNumbers(caller.page, [60], called);
+  // Any next number: the room's connection draws too as it starts, so these are not chosen.
+  for (const page of [second, caller.page]) {
+    await callerHeader(page).getByRole('button', { name: 'Số tiếp theo' }).click();
+    await expect(page.getByRole('list', { name: 'Các số đã kêu' }).getByRole('listitem')).toHaveCount(
+      called.length + 1,
+    );
+  }
   await expect(dialog(caller.page).filter({ hasText: 'Máy khác đang kêu số' })).toBeVisible();
   await answer(caller.page, 'OK');
   await expect(caller.page.getByRole('button', { name: 'Mở phòng', exact: true })).toBeVisible();

@@ -11,7 +11,7 @@ async function roomScreens(browser: Browser, testInfo: TestInfo, suffix: string,
   const viewport = desktop ? { width: 1920, height: 1080 } : undefined;
   const caller = await newDevice(browser, testInfo, { desktop, viewport });
   await controlDraws(caller.page);
-  const code = await openRoom(caller.page);
+  const code = await openRoom(caller.page, 12);
   const called = await callNumbers(caller.page, [12, 30, 7, 45, 88, 61]);
   await caller.page.getByRole('button', { name: new RegExp(`^Phòng ${code}`) }).click();
   await expect(roomSheet(caller.page).getByRole('img', { name: `Mã QR để vào phòng ${code}` })).toBeVisible();

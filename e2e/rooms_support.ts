@@ -73,12 +73,25 @@ export function callerHeader(page: Page): Locator {
   return page.getByRole('banner').filter({ has: page.getByRole('heading', { name: 'Kêu số' }) });
 }
 
-/** Presses "next" on the caller screen so that it calls `n`, `called` being the numbers called before. */
-export async function callNumber(page: Page, n: number, called: readonly number[]): Promise<void> {
+/** The number each page's caller screen drew ahead as it opened, and has not called yet. */
+const drawnAhead = new WeakMap<Page, number>();
+
+/** Makes the page's next draw pick `n` from the numbers not in `called`. */
+async function pushDraw(page: Page, n: number, called: readonly number[]): Promise<void> {
   const pool = Array.from({ length: 90 }, (_, k) => k + 1).filter((m) => !called.includes(m));
   const index = pool.indexOf(n);
   if (index < 0) throw new Error(`${n} was called already`);
   await page.evaluate(([i, size]) => window.__draws?.push((i + 0.5) / size), [index, pool.length] as const);
+}
+
+/** Presses "next" on the caller screen so that it calls `n`, `called` being the numbers called before. */
+export async function callNumber(page: Page, n: number, called: readonly number[]): Promise<void> {
+  const ahead = drawnAhead.get(page);
+  if (ahead === undefined) await pushDraw(page, n, called);
+  else {
+    drawnAhead.delete(page);
+    if (ahead !== n) throw new Error(`the caller screen drew ${ahead} as it opened, not ${n}`);
+  }
   await callerHeader(page).getByRole('button', { name: 'Số tiếp theo' }).click();
   await expect(callerHeader(page).getByRole('progressbar', { name: 'Số vừa kêu' })).toHaveText(String(n));
 }
@@ -98,9 +111,15 @@ export function roomSheet(page: Page): Locator {
   return page.getByRole('dialog', { name: 'Phòng chơi' });
 }
 
-/** Opens the caller screen and a room on it; returns the room's code as shown. */
-export async function openRoom(page: Page): Promise<string> {
+/**
+ * Opens the caller screen and a room on it, the game's first call to be `first`; returns the room's
+ * code as shown.
+ */
+export async function openRoom(page: Page, first: number): Promise<string> {
   await openApp(page);
+  // The caller screen draws its first number as it opens, so that its recording is fetched first.
+  await pushDraw(page, first, []);
+  drawnAhead.set(page, first);
   await page.getByRole('navigation').getByRole('button', { name: 'Kêu số' }).click();
   await expect(callerHeader(page)).toBeVisible();
   await page.getByRole('button', { name: 'Mở phòng', exact: true }).click();
