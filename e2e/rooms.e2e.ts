@@ -69,14 +69,20 @@ test('one player joins by code, one by link: ten calls reach both in order, mark
 
   // Ticket 1 holds 12, 30, 40 and 1 of these (no row complete); the others are elsewhere.
   const calls = [12, 5, 30, 88, 40, 1, 61, 77, 45, 3];
-  await callNumbers(caller.page, calls);
-  for (const [player, voice] of [
+  const players = [
     [lan.page, 'banmai'],
     [tu.page, 'leminh'],
-  ] as const) {
+  ] as const;
+  // One call at a time, as a caller calls: a call that comes while the one before is still being
+  // fetched is said alone, by design, so each is heard before the next.
+  for (const [k, n] of calls.entries()) {
+    await callNumbers(caller.page, [n], calls.slice(0, k));
+    for (const [player, voice] of players)
+      await expect.poll(() => spoken(player)).toEqual(calls.slice(0, k + 1).map((m) => ({ voice, n: m })));
+  }
+  for (const [player] of players) {
     await expect(header.ring(player)).toHaveText('3');
     expect(await markedNumbers(player)).toEqual([[12, 30, 40, 1]]);
-    await expect.poll(() => spoken(player)).toEqual(calls.map((n) => ({ voice, n })));
     expect(await historyOf(player)).toEqual(calls);
   }
   expect([...caller.crashReports, ...lan.crashReports, ...tu.crashReports]).toEqual([]);

@@ -43,12 +43,16 @@ test.describe('a new version deployed while the app is installed', () => {
     '.woff2': 'font/woff2',
   };
 
-  /** Builds the app into the served folder, as a deploy would replace it; `version` changes what the screens show. */
-  function deploy(version: string): void {
+  /**
+   * Builds the app into the served folder, as a deploy would replace it; `version` changes what the
+   * screens show. With `keepOld`, the files of the build before stay beside the new ones, as many
+   * deploys keep them, so that a script the running page fetches late still comes.
+   */
+  function deploy(version: string, keepOld = false): void {
     const script = `import('vite').then(({ build }) => build({
       mode: 'e2e', logLevel: 'warn',
       define: { __APP_VERSION__: ${JSON.stringify(JSON.stringify(version))} },
-      build: { outDir: ${JSON.stringify(folder)}, emptyOutDir: true },
+      build: { outDir: ${JSON.stringify(folder)}, emptyOutDir: ${!keepOld} },
     }))`;
     const result = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
       cwd: ROOT,
@@ -129,7 +133,8 @@ test.describe('a new version deployed while the app is installed', () => {
     const callerNext = page.getByRole('banner').getByRole('button', { name: 'Số tiếp theo' });
     await callerNext.click();
 
-    deploy('1.0.1');
+    // The old files stay: this is about the new version, not about the scripts it replaced.
+    deploy('1.0.1', true);
     await newVersionWaiting(page);
     await callerNext.click();
     await expect(page.getByRole('banner').getByRole('progressbar', { name: 'Số vừa kêu' })).toBeVisible();
@@ -152,7 +157,7 @@ test.describe('a new version deployed while the app is installed', () => {
   test('closed with "Đóng", it is taken at the next start, before the tab bar', async ({ page }) => {
     const loads = countLoads(page);
     await firstVisit(page);
-    deploy('1.0.2');
+    deploy('1.0.2', true);
     await newVersionWaiting(page);
     await expect(dialog(page).getByText(NOTICE)).toBeVisible();
     await answer(page, 'Đóng');
