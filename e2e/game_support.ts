@@ -47,6 +47,9 @@ export async function startGame(page: Page, positions: readonly number[], mode: 
   await answer(page, mode === 'dealer' ? 'Có' : 'Không');
   await expect(page.getByText('Dò Số', { exact: true })).toBeVisible();
   await expect(ticketPage(page, 1)).toBeAttached();
+  // The page's transition has ended once its header takes a tap (a clock paused during it would
+  // hold it, and the page stack over the header, for good).
+  await playHeader(page).getByRole('button', { name: 'Quay lại' }).click({ trial: true });
 }
 
 /** Opens the app and starts a game on the given tickets. */
