@@ -13,7 +13,7 @@ import voiceCatalogue from '../src/constants/voice_catalogue.json' with { type: 
 import { webStorageEntries } from '../src/platform/preferences/encoding.mjs';
 import { serveReferences } from './bench_reference.mjs';
 import { benchRooms, startBenchRooms } from './bench_rooms.mjs';
-import { firstVisitRows, measureFirstVisit, measureStartToTap, startRows } from './bench_start.mjs';
+import { firstVisitRows, measureFirstVisit, measureStartToTap, PHONE, startRows } from './bench_start.mjs';
 import {
   callCostRows,
   firstCallRows,
@@ -314,14 +314,7 @@ let appOrigin = '';
  */
 async function newPage(browser, settings = {}) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
-    locale: 'vi-VN',
-    timezoneId: 'Asia/Ho_Chi_Minh',
+    ...PHONE,
     // The figures are the app's own: no service worker downloading the app's files alongside.
     serviceWorkers: 'block',
   });

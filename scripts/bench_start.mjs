@@ -17,7 +17,8 @@ export const SPLASH_PAUSE_MS = 1500;
 export const FIRST_VISIT_MS = 60_000;
 export const TARGETS = { startRatio: 1.5, scriptGzip: 130_000, firstVisitBytes: 2_500_000 };
 
-const PHONE = {
+/** The phone every page of the benchmark runs on. */
+export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 3,
   isMobile: true,

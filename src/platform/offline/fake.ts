@@ -1,3 +1,4 @@
+import { ListenerSet } from '../../helpers/listener_set';
 import type { OfflineFiles } from './definitions';
 
 /** The app's files in memory: tests say when an update is ready or the server holds another build. */
@@ -9,21 +10,19 @@ export class FakeOfflineFiles implements OfflineFiles {
   readonly loadFailures: unknown[] = [];
   /** Reasons this "tab" reloaded for, as a session would remember them. */
   readonly reloadedFor = new Set<string>();
-  private readonly updateListeners = new Set<() => void>();
-  private readonly mismatchListeners = new Set<() => void>();
+  private readonly updateListeners = new ListenerSet();
+  private readonly mismatchListeners = new ListenerSet();
 
   async keep(): Promise<void> {
     this.keepCalls++;
   }
 
   onUpdateReady(listener: () => void): () => void {
-    this.updateListeners.add(listener);
-    return () => this.updateListeners.delete(listener);
+    return this.updateListeners.add(listener);
   }
 
   onBuildMismatch(listener: () => void): () => void {
-    this.mismatchListeners.add(listener);
-    return () => this.mismatchListeners.delete(listener);
+    return this.mismatchListeners.add(listener);
   }
 
   reportLoadFailure(error: unknown): void {
@@ -51,11 +50,11 @@ export class FakeOfflineFiles implements OfflineFiles {
 
   /** A new version has been downloaded. */
   updateReady(): void {
-    for (const listener of Array.from(this.updateListeners)) listener();
+    this.updateListeners.emit();
   }
 
   /** A script of the page could not be loaded: the server holds another version. */
   buildMismatch(): void {
-    for (const listener of Array.from(this.mismatchListeners)) listener();
+    this.mismatchListeners.emit();
   }
 }

@@ -1,3 +1,4 @@
+import { ListenerSet } from '../../helpers/listener_set';
 import type { OfflineFiles } from './definitions';
 import type { WorkerMessage } from '../../service_worker/messages';
 
@@ -74,8 +75,8 @@ export class WebOfflineFiles implements OfflineFiles {
   private readonly fetchPage: (url: string) => Promise<string>;
   private readonly ownEntry: () => string | null;
   private readonly updateCheckMs: number;
-  private readonly updateListeners = new Set<() => void>();
-  private readonly mismatchListeners = new Set<() => void>();
+  private readonly updateListeners = new ListenerSet();
+  private readonly mismatchListeners = new ListenerSet();
   private registration: ServiceWorkerRegistration | undefined;
   /** Messages for the worker that waited for it to take charge of the page. */
   private readonly outbox: WorkerMessage[] = [];
@@ -140,20 +141,18 @@ export class WebOfflineFiles implements OfflineFiles {
   }
 
   onUpdateReady(listener: () => void): () => void {
-    this.updateListeners.add(listener);
-    return () => this.updateListeners.delete(listener);
+    return this.updateListeners.add(listener);
   }
 
   onBuildMismatch(listener: () => void): () => void {
-    this.mismatchListeners.add(listener);
-    return () => this.mismatchListeners.delete(listener);
+    return this.mismatchListeners.add(listener);
   }
 
   reportLoadFailure(_error: unknown): void {
     // Several scripts failing together ask the server once.
     this.probing ??= this.newVersionServed()
       .then((served) => {
-        if (served) for (const listener of Array.from(this.mismatchListeners)) listener();
+        if (served) this.mismatchListeners.emit();
       })
       .finally(() => (this.probing = undefined));
   }
@@ -200,7 +199,7 @@ export class WebOfflineFiles implements OfflineFiles {
   }
 
   private tellUpdateReady(): void {
-    for (const listener of Array.from(this.updateListeners)) listener();
+    this.updateListeners.emit();
   }
 
   /**

@@ -82,18 +82,3 @@ export interface Realtime {
   createUserKeys(): UserKeys;
   connect(options: RealtimeConnectOptions): Promise<RealtimeConnection>;
 }
-
-/** Listeners of one kind of event of a connection; `add` returns the call that removes the listener. */
-export class ConnectionListeners<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-
-  /** Tells every listener, including one removed by an earlier listener during this call. */
-  emit(value: T): void {
-    for (const listener of Array.from(this.listeners)) listener(value);
-  }
-}

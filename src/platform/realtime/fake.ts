@@ -1,5 +1,5 @@
+import { ListenerSet } from '../../helpers/listener_set';
 import {
-  ConnectionListeners,
   type Realtime,
   type RealtimeConnectOptions,
   type RealtimeConnection,
@@ -125,8 +125,8 @@ export class FakeRealtimeConnection implements RealtimeConnection {
     { subject: string; onMessage: (m: RealtimeMessage) => void }
   >();
   private nextSubscription = 0;
-  private readonly statusListeners = new ConnectionListeners<RealtimeStatus>();
-  private readonly permissionListeners = new ConnectionListeners<RealtimeError>();
+  private readonly statusListeners = new ListenerSet<RealtimeStatus>();
+  private readonly permissionListeners = new ListenerSet<RealtimeError>();
   /** Everything this connection published or requested, in order. */
   readonly sent: { subject: string; data: Uint8Array; headers?: Record<string, string> }[] = [];
   /** Publishes made while the connection was down, sent when it is back (as the client buffers). */

@@ -1,3 +1,4 @@
+import { ListenerSet } from '../../helpers/listener_set';
 import {
   type Msg,
   type MsgHdrs,
@@ -9,7 +10,6 @@ import {
   wsconnect,
 } from '@nats-io/nats-core';
 import {
-  ConnectionListeners,
   type Realtime,
   type RealtimeConnectOptions,
   type RealtimeConnection,
@@ -76,8 +76,8 @@ interface Subscribed {
 
 class NatsConnectionAdapter implements RealtimeConnection {
   status: RealtimeStatus = 'connected';
-  private readonly statusListeners = new ConnectionListeners<RealtimeStatus>();
-  private readonly permissionListeners = new ConnectionListeners<RealtimeError>();
+  private readonly statusListeners = new ListenerSet<RealtimeStatus>();
+  private readonly permissionListeners = new ListenerSet<RealtimeError>();
   private readonly subscriptions = new Set<Subscribed>();
   private watchdog: ReturnType<typeof setTimeout> | undefined;
   private closing = false;
