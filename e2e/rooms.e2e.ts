@@ -94,7 +94,13 @@ test('a player offline for three calls catches up on all three, in order, once, 
   const caller = await callerWithRoom(browser, testInfo, 10);
   const lan = await newDevice(browser, testInfo, { settings: AUTO });
   await joinByCode(lan.page, caller.code, 'Lan');
-  const before = await callNumbers(caller.page, [10, 20]);
+  // Each heard before the next is made (a call overtaking one still loading is said alone).
+  const before: number[] = [];
+  for (const n of [10, 20]) {
+    await callNumbers(caller.page, [n], before);
+    before.push(n);
+    await expect.poll(async () => (await spoken(lan.page)).map((s) => s.n)).toEqual(before);
+  }
   await expect(header.ring(lan.page)).toHaveText('20');
 
   await lan.context.setOffline(true);
@@ -105,7 +111,7 @@ test('a player offline for three calls catches up on all three, in order, once, 
 
   await expect(header.ring(lan.page)).toHaveText('72');
   await expect(roomLine(lan.page)).toHaveText(`Phòng ${caller.code}`);
-  expect((await spoken(lan.page)).map((s) => s.n)).toEqual([10, 20, 72]);
+  await expect.poll(async () => (await spoken(lan.page)).map((s) => s.n)).toEqual([10, 20, 72]);
   expect(await historyOf(lan.page)).toEqual([10, 20, 33, 1, 72]);
 });
 
