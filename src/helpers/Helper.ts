@@ -1,7 +1,7 @@
 import { TABLET_SHORTEST_SIDE } from '../constants/constants';
 import { config } from '../config/config';
 import { convertTimestampToBeautyDateTime, convertTimestampToYMD } from './date_texts';
-import { buildAlertOptions, currentMode, presentAlert, type DialogAction } from './dialogs';
+import { buildAlertOptions, currentMode, presentAlert, showAlertDialog, type DialogAction } from './dialogs';
 import { reportUnawaited } from './unawaited';
 
 export interface ScreenSize {
@@ -57,8 +57,7 @@ export class Helper {
     buttonTitles: readonly string[],
     actions: readonly DialogAction[],
   ): Promise<void> {
-    const options = buildAlertOptions(currentMode(), title, message, buttonTitles, actions);
-    return options ? untilClosed(presentAlert(options, actions)) : Promise.resolve();
+    return showAlertDialog(title, message, buttonTitles, actions).catch(reportUnawaited);
   }
 
   /** The win dialog: the title is always "Kinh!", the body is `content`. */
