@@ -95,6 +95,11 @@ export abstract class CallingState<Env extends CallingEnvironment>
     return this.source.maximumCountDown;
   }
 
+  /** How far the count to the next call has run, from 0 to 1 (0 without an interval). */
+  get countDownProgress(): number {
+    return this.maximumCountDown > 0 ? this.countDown / this.maximumCountDown : 0;
+  }
+
   protected redraw(): void {
     if (!this.closed) this.notify();
   }

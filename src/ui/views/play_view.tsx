@@ -172,7 +172,7 @@ export function PlayView({ cards }: { cards: CardModel[] }): ReactElement {
         <PlayHeader
           title="Dò Số"
           number={state.currentNumber}
-          progress={state.maximumCountDown > 0 ? state.countDown / state.maximumCountDown : 0}
+          progress={state.countDownProgress}
           isPlaying={state.isPlaying}
           onBack={header.back}
           onPlay={header.play}

@@ -78,7 +78,7 @@ export function RandomNumberView(): ReactElement {
     <Page className="random-number-view" onPointerDown={actions.onPointerDown}>
       <RandomNumberHeader
         number={state.currentNumber}
-        progress={state.maximumCountDown > 0 ? state.countDown / state.maximumCountDown : 0}
+        progress={state.countDownProgress}
         isPlaying={state.isPlaying}
         onBack={actions.back}
         onPlay={actions.play}
