@@ -80,13 +80,19 @@ describe('keeping the app files', () => {
   it.each([
     [true, 'NativeOfflineFiles'],
     [false, 'WebOfflineFiles'],
-  ])('a phone app (%s) keeps no service worker', async (native, kind) => {
-    vi.resetModules();
-    vi.doMock('../native_app', () => ({ isNativeApp: () => native }));
-    const { createPlatformServices } = await import('../index');
-    expect((await createPlatformServices()).offline.constructor.name).toBe(kind);
-    vi.doUnmock('../native_app');
-  });
+  ])(
+    'a phone app (%s) keeps no service worker',
+    async (native, kind) => {
+      vi.resetModules();
+      vi.doMock('../native_app', () => ({ isNativeApp: () => native }));
+      const { createPlatformServices } = await import('../index');
+      expect((await createPlatformServices()).offline.constructor.name).toBe(kind);
+      vi.doUnmock('../native_app');
+    },
+    // The first case transforms every platform module afresh (the phone plugins among them),
+    // which on a busy machine takes longer than the default five seconds.
+    30_000,
+  );
 });
 
 describe('a new version', () => {
