@@ -1,5 +1,11 @@
 import { jetstreamManager, type StreamConfig } from '@nats-io/jetstream';
-import { type MsgHdrs, headers, jwtAuthenticator, type NatsConnection } from '@nats-io/nats-core';
+import {
+  type MsgHdrs,
+  type NatsConnection,
+  TimeoutError,
+  headers,
+  jwtAuthenticator,
+} from '@nats-io/nats-core';
 import { connect } from '@nats-io/transport-node';
 import { decodeState, encodeMessage, firstState, stateMessageId } from '../../src/rooms/messages.ts';
 import type { RoomsKeys } from './keys.ts';
@@ -177,7 +183,13 @@ class NatsBackend implements RoomsBackend {
   }
 
   async roomStatus(code: string): Promise<RoomStatus> {
-    const reply = await this.request(directGetSubject(code), undefined);
+    // A replica still catching up with the stream's leader leaves a direct get unanswered; asked
+    // once more, the queue group may hand it to another.
+    const get = () => this.request(directGetSubject(code), undefined);
+    const reply = await get().catch((error: unknown) => {
+      if (error instanceof TimeoutError) return get();
+      throw error;
+    });
     const status = reply.headers?.code ?? 0;
     if (status === 404) return 'missing';
     if (status >= 400)

@@ -71,6 +71,8 @@ export interface ClusterRooms extends RoomsHarness {
 export interface Admin {
   streamLeader(): Promise<string | undefined>;
   streamMessages(): Promise<number>;
+  /** True once the stream has a leader and every other replica has caught up with it. */
+  streamReady(replicas: number): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -102,6 +104,15 @@ function adminFor(keys: RoomsKeys, servers: string[]): () => Promise<Admin> {
     return {
       streamLeader: async () => (await jsm.streams.info(STREAM)).cluster?.leader,
       streamMessages: async () => (await jsm.streams.info(STREAM)).state.messages,
+      streamReady: async (replicas) => {
+        const cluster = (await jsm.streams.info(STREAM)).cluster;
+        const followers = cluster?.replicas ?? [];
+        return (
+          !!cluster?.leader &&
+          followers.length === replicas - 1 &&
+          followers.every((replica) => replica.current && !replica.offline)
+        );
+      },
       close: () => nc.close(),
     };
   };
@@ -160,6 +171,19 @@ export async function startRooms(options: HarnessOptions = {}): Promise<SingleRo
   };
 }
 
+async function waitForStreamReady(admin: () => Promise<Admin>, replicas: number): Promise<void> {
+  const session = await admin();
+  try {
+    const deadline = Date.now() + 30_000;
+    while (!(await session.streamReady(replicas))) {
+      if (Date.now() > deadline) throw new Error('the rooms stream has no current replicas');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  } finally {
+    await session.close();
+  }
+}
+
 /** Three nats-server nodes in one cluster, the stream replicated on all three. */
 export async function startRoomsCluster(options: HarnessOptions = {}): Promise<ClusterRooms> {
   const dir = temporaryFolder('quelvo-rooms-cluster-');
@@ -210,6 +234,16 @@ export async function startRoomsCluster(options: HarnessOptions = {}): Promise<C
     await Promise.all(processes.map((p) => p!.waitForLog(/metadata leader/i, 30_000)));
     const servers = nodes.map((node) => node.natsUrl);
     const { app, backend, apiUrl } = await startService(keys, servers, nodes[0]!.wsUrl, 3, options);
+    // A follower that is still catching up with a new stream leaves direct gets unanswered (seen
+    // on a loaded machine as a caller's first read timing out): the cluster is ready once every
+    // replica is current.
+    try {
+      await waitForStreamReady(adminFor(keys, servers), names.length);
+    } catch (error) {
+      await app.close();
+      await backend.close().catch(() => {});
+      throw error;
+    }
     return {
       apiUrl,
       wsUrl: nodes[0]!.wsUrl,

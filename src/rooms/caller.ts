@@ -318,10 +318,18 @@ function sameState(a: RoomState, b: RoomState): boolean {
 
 export type LastState = { ok: true; state: RoomState; seq: number } | { ok: false; error: Error };
 
-/** The room's last state by direct get; null when the room has none (unknown, or expired). */
+/**
+ * The room's last state by direct get; null when the room has none (unknown, or expired). Every
+ * replica of the stream answers direct gets, but one still catching up with its leader (after a
+ * node's restart, or just after the stream was made) lets them go unanswered: a get that times out
+ * is asked once more, which the queue group may hand to another replica.
+ */
 export async function readLastState(connection: RealtimeConnection, code: string): Promise<LastState | null> {
-  const reply = await connection.request(directGetSubject(code), new Uint8Array(), {
-    timeoutMs: REQUEST_TIMEOUT_MS,
+  const get = () =>
+    connection.request(directGetSubject(code), new Uint8Array(), { timeoutMs: REQUEST_TIMEOUT_MS });
+  const reply = await get().catch((error: unknown) => {
+    if (error instanceof RealtimeError && error.kind === 'timeout') return get();
+    throw error;
   });
   if (reply.status === 404) return null;
   if (reply.status >= 400) throw new Error(`direct get of room ${code} failed: ${reply.status}`);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeRealtimeServer } from '../platform/realtime/fake';
-import { PRESENCE_TIMEOUT_MS, RoomCaller, StaleCallerError } from './caller';
+import { PRESENCE_TIMEOUT_MS, REQUEST_TIMEOUT_MS, RoomCaller, StaleCallerError } from './caller';
 import { type RoomState, encodeMessage, firstState } from './messages';
 import { HELLO_INTERVAL_MS, RoomPlayer, type RoomUpdate } from './player';
 import { callsSubject, claimsSubject, inboxPrefix, liveSubject } from './subjects';
@@ -192,6 +192,27 @@ describe('malformed messages', () => {
     rooms.server.storeRaw(callsSubject(CODE), new TextEncoder().encode('{"v":1}'));
     await expect(rooms.openCaller()).rejects.toThrow(/has no state/);
     expect(rooms.reports).toHaveLength(1);
+  });
+});
+
+describe('a direct get left unanswered by a replica still catching up', () => {
+  it.each([
+    ['a caller opens', () => rooms.openCaller()],
+    ['a player joins', () => rooms.joinPlayer()],
+  ])('is asked once more: %s', async (_what, open) => {
+    rooms.server.unansweredDirectGets = 1;
+    const opened = open();
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await expect(opened).resolves.toBeDefined();
+    expect(rooms.server.unansweredDirectGets).toBe(0);
+  });
+
+  it('twice in a row is a time-out', async () => {
+    rooms.server.unansweredDirectGets = 2;
+    const opened = rooms.openCaller();
+    const failed = expect(opened).rejects.toMatchObject({ kind: 'timeout' });
+    await vi.advanceTimersByTimeAsync(2 * REQUEST_TIMEOUT_MS);
+    await failed;
   });
 });
 

@@ -47,6 +47,18 @@ export class FakeRealtimeServer {
   };
 
   refuseConnections = false;
+  /**
+   * How many of the next direct gets go unanswered, as they do when the queue group hands them to
+   * a replica still catching up with its stream's leader.
+   */
+  unansweredDirectGets = 0;
+
+  /** @internal */
+  dropsDirectGet(subject: string): boolean {
+    if (this.unansweredDirectGets <= 0 || !subject.startsWith('$JS.API.DIRECT.GET.')) return false;
+    this.unansweredDirectGets--;
+    return true;
+  }
 
   get openConnections(): FakeRealtimeConnection[] {
     return [...this.connections].filter((c) => c.status !== 'closed');
@@ -198,7 +210,7 @@ export class FakeRealtimeConnection implements RealtimeConnection {
     options: { timeoutMs: number; headers?: Record<string, string> },
   ): Promise<RealtimeReply> {
     this.sent.push({ subject, data, headers: options.headers });
-    if (this.status !== 'connected') {
+    if (this.status !== 'connected' || this.server.dropsDirectGet(subject)) {
       return new Promise((_, reject) =>
         setTimeout(() => reject(new RealtimeError('timeout', 'no answer')), options.timeoutMs),
       );
