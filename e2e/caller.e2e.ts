@@ -76,6 +76,9 @@ async function openCaller(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
     .toBe(0);
+  // The page stack takes pointer events back only as its transition ends, after its animations: a
+  // test clock paused before then would leave the screen's buttons under it for good.
+  await caller.play(page).click({ trial: true });
 }
 
 /** Opens the caller screen on a test clock that, once the page is in place, moves only when told. */
@@ -372,6 +375,32 @@ test.describe('caller screen', () => {
     await caller.next(page).click();
     await expect(grid(page).getByRole('listitem')).toHaveCount(2);
     await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('the newest call stays in view at the end of the grid; a grid scrolled back is left where it is', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openCaller(page);
+    const cells = grid(page).getByRole('listitem');
+    // Enough rows to scroll on a phone and on a tablet.
+    for (let k = 0; k < 80; k++) await caller.next(page).click();
+    await expect(cells).toHaveCount(80);
+    await expect(cells.last()).toBeInViewport({ ratio: 1 });
+    await expect(cells.first()).not.toBeInViewport();
+
+    await grid(page).evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(cells.first()).toBeInViewport();
+    await pressNext(page);
+    // Two frames after the call is drawn, the grid has had every chance to move.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => resolve()))),
+        ),
+    );
+    expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(cells.last()).not.toBeInViewport();
   });
 
   test('controls are named buttons with finger targets of 44 × 44 that never overlap', async ({ page }) => {

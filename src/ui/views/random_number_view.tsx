@@ -3,7 +3,6 @@ import {
   memo,
   Suspense,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -126,9 +125,7 @@ const CurrentNumber = memo(function CurrentNumber({
   return (
     <div className={'current-number' + (tablet ? ' current-number-tablet' : '')}>
       <span className="current-number-caption">Số vừa kêu</span>
-      {/* A new element for each number, so that it pops in each time. */}
       <span
-        key={number}
         className={'current-number-value' + (number > 0 ? '' : ' current-number-none')}
         aria-hidden={number === 0}
       >
@@ -169,26 +166,37 @@ const CalledNumbers = memo(function CalledNumbers({
 /**
  * Keeps the newest call in view while the grid is scrolled to its end; a user who scrolled back to
  * look at earlier numbers is left where they are. Where the grid stood is read when a call comes,
- * against its height before that call, so that no handler runs on each step of a scroll.
+ * against its height before that call, so that no handler runs on each step of a scroll; and it is
+ * read once the frame showing the call is drawn, when the layout is up to date, so that asking does
+ * not lay the page out a second time.
  */
 function useNewestInView(count: number): RefObject<HTMLDivElement | null> {
   const ref = useRef<HTMLDivElement>(null);
   /** The grid's scroll height after the call before, once it scrolls at all. */
   const heightBefore = useRef(0);
-  useLayoutEffect(() => {
-    const grid = ref.current;
-    if (!grid) return;
-    const before = heightBefore.current;
-    const height = grid.scrollHeight;
-    heightBefore.current = height;
-    if (count === 0 || height === before) return;
-    const end = height - grid.clientHeight;
-    const atEnd = grid.scrollTop + grid.clientHeight >= before - 80;
-    // A call that fills a row already in view scrolls nothing: asking anyway would still have the
-    // browser look again at what lies under the finger.
-    if (!atEnd || end <= 0 || grid.scrollTop >= end - 1) return;
-    const reduced = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-    grid.scrollTo({ top: end, behavior: reduced ? 'auto' : 'smooth' });
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const grid = ref.current;
+        if (!grid) return;
+        const before = heightBefore.current;
+        const height = grid.scrollHeight;
+        heightBefore.current = height;
+        if (count === 0 || height === before) return;
+        const end = height - grid.clientHeight;
+        const atEnd = grid.scrollTop + grid.clientHeight >= before - 80;
+        // A call that fills a row already in view scrolls nothing: asking anyway would still have
+        // the browser look again at what lies under the finger.
+        if (!atEnd || end <= 0 || grid.scrollTop >= end - 1) return;
+        const reduced = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+        grid.scrollTo({ top: end, behavior: reduced ? 'auto' : 'smooth' });
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [count]);
   return ref;
 }
