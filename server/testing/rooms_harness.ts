@@ -125,7 +125,27 @@ function temporaryFolder(prefix: string): string {
   return dir;
 }
 
-export async function startRooms(options: HarnessOptions = {}): Promise<SingleRooms> {
+/**
+ * A port found free may be taken by another process (another test file's server, say) before a
+ * server binds it: a start that fails so is made again on fresh ports.
+ */
+async function onFreshPorts<T>(start: () => Promise<T>, attempts = 3): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start();
+    } catch (error) {
+      const taken = error instanceof Error && /address already in use/i.test(error.message);
+      if (!taken || attempt >= attempts) throw error;
+    }
+  }
+}
+
+export function startRooms(options: HarnessOptions = {}): Promise<SingleRooms> {
+  // Fixed ports are the caller's to choose: a clash there is theirs to see.
+  return options.ports ? startRoomsOnce(options) : onFreshPorts(() => startRoomsOnce(options));
+}
+
+async function startRoomsOnce(options: HarnessOptions): Promise<SingleRooms> {
   const dir = temporaryFolder('quelvo-rooms-');
   const keys = generateKeys();
   const natsPort = options.ports?.nats ?? (await freePort());
@@ -185,7 +205,11 @@ async function waitForStreamReady(admin: () => Promise<Admin>, replicas: number)
 }
 
 /** Three nats-server nodes in one cluster, the stream replicated on all three. */
-export async function startRoomsCluster(options: HarnessOptions = {}): Promise<ClusterRooms> {
+export function startRoomsCluster(options: HarnessOptions = {}): Promise<ClusterRooms> {
+  return onFreshPorts(() => startRoomsClusterOnce(options));
+}
+
+async function startRoomsClusterOnce(options: HarnessOptions): Promise<ClusterRooms> {
   const dir = temporaryFolder('quelvo-rooms-cluster-');
   const keys = generateKeys();
   writeFileSync(join(dir, 'accounts.conf'), accountsConfig(await serverAccounts(keys)));
