@@ -137,8 +137,16 @@ test.describe('caller screen', () => {
     await expect
       .poll(() => audioEvents(page))
       .toContainEqual({ action: 'play', path: `assets/audios/giahuy/giahuy_${second}.mp3` });
-    await page.clock.runFor(4000 * 4);
-    await expect(grid(page).getByRole('listitem')).toHaveCount(6);
+    // One interval at a time, each call heard before the next comes: a call that overtakes one
+    // whose recording is still loading is said alone.
+    for (let count = 3; count <= 6; count++) {
+      await page.clock.runFor(4000);
+      await expect(grid(page).getByRole('listitem')).toHaveCount(count);
+      const latest = await ringNumber(page);
+      await expect
+        .poll(() => audioEvents(page))
+        .toContainEqual({ action: 'play', path: `assets/audios/giahuy/giahuy_${latest}.mp3` });
+    }
     const heard = (await audioEvents(page)).filter((e) => e.action === 'play').map((e) => e.path);
     expect(heard).toEqual((await called(page)).map((n) => `assets/audios/giahuy/giahuy_${n}.mp3`));
     await screenshot(page, testInfo, 'caller');
@@ -389,7 +397,12 @@ test.describe('caller screen', () => {
     await expect(cells.last()).toBeInViewport({ ratio: 1 });
     await expect(cells.first()).not.toBeInViewport();
 
+    // At rest at its end (a smooth scroll ends a little after the last cell shows in full), then
+    // scrolled back to the top.
+    const atEnd = () => grid(page).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    await expect.poll(atEnd).toBe(true);
     await grid(page).evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(() => grid(page).evaluate((el) => el.scrollTop)).toBe(0);
     await expect(cells.first()).toBeInViewport();
     await pressNext(page);
     // Two frames after the call is drawn, the grid has had every chance to move.

@@ -64,7 +64,10 @@ export async function controlDraws(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const draw = Math.random.bind(Math);
     window.__draws = [];
-    Math.random = () => window.__draws?.shift() ?? draw();
+    // The realtime client draws too (its reconnect jitter, its tokens), at moments of its own: it
+    // never takes a value meant for the game.
+    Math.random = () =>
+      /\/nats[-.]/.test(new Error().stack ?? '') ? draw() : (window.__draws?.shift() ?? draw());
   });
 }
 
