@@ -16,7 +16,7 @@ import {
   ticketCell,
   ticketPage,
 } from './game_support';
-import { answer, dialog, openApp, presetSettings } from './support';
+import { answer, callerHeader, dialog, openApp, presetSettings } from './support';
 
 /** Taps `offset` px outside the left edge of the drawn icon, at its middle height. */
 async function tapBeside(page: Page, icon: Locator, offset: number): Promise<void> {
@@ -119,9 +119,6 @@ test('the arrow keys walk a ticket’s numbers', async ({ page }) => {
 });
 
 /** The caller screen's header bar. */
-function callerHeader(page: Page): Locator {
-  return page.getByRole('banner').filter({ has: page.getByRole('heading', { name: 'Kêu số' }) });
-}
 
 /** The tick drawn on a found number's ring: what tells it apart without its colour. */
 function tick(circle: Locator): Locator {

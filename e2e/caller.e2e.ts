@@ -11,6 +11,8 @@ import {
 import {
   answer,
   audioEvents,
+  callerHeader,
+  controlDraws,
   DATE_JUMPS,
   dialog,
   instrument,
@@ -20,19 +22,8 @@ import {
   stackDepth,
 } from './support';
 
-declare global {
-  interface Window {
-    /** Values the next calls of Math.random answer, before it draws at random again. */
-    __draws?: number[];
-  }
-}
-
 const PLAY_AGAIN = 'Đã hết số rồi, bạn có muốn kêu lại không?';
 const LEAVE = 'Bạn có chắc là muốn thoát ván này không?';
-
-function callerHeader(page: Page): Locator {
-  return page.getByRole('banner').filter({ has: page.getByRole('heading', { name: 'Kêu số' }) });
-}
 
 const caller = {
   back: (page: Page) => callerHeader(page).getByRole('button', { name: 'Quay lại' }),
@@ -52,15 +43,6 @@ async function called(page: Page): Promise<number[]> {
 
 async function ringNumber(page: Page): Promise<number> {
   return Number(await caller.ring(page).textContent());
-}
-
-/** Lets the page's draws be chosen: each value queued in `__draws` answers one Math.random call. */
-async function controlDraws(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const draw = Math.random.bind(Math);
-    window.__draws = [];
-    Math.random = () => window.__draws?.shift() ?? draw();
-  });
 }
 
 /** The next call draws `n` while all numbers from 1 to n are still in the pool. */

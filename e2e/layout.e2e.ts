@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { box, header, openHistory, playHeader, screenshot, startGame } from './game_support';
-import { navigateTo, openApp, presetSettings } from './support';
+import { callerHeader, navigateTo, openApp, presetSettings } from './support';
 
 interface Box {
   x: number;
@@ -32,10 +32,6 @@ function settingRow(page: Page, title: string): Locator {
 
 function centreButton(page: Page): Locator {
   return page.getByRole('navigation').getByRole('button', { name: 'Kêu số' });
-}
-
-function callerHeader(page: Page): Locator {
-  return page.getByRole('banner').filter({ has: page.getByRole('heading', { name: 'Kêu số' }) });
 }
 
 /** Opens the caller screen from the tab bar and calls until a two-digit number is shown. */

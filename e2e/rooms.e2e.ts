@@ -10,8 +10,6 @@ import {
 } from './game_support';
 import {
   callNumbers,
-  callerHeader,
-  controlDraws,
   fillJoin,
   joinByCode,
   joinByLink,
@@ -21,7 +19,7 @@ import {
   spoken,
   winDialog,
 } from './rooms_support';
-import { answer, dialog, openApp } from './support';
+import { answer, callerHeader, controlDraws, dialog, openApp } from './support';
 
 const AUTO = { isAutoSelectNumber: true };
 

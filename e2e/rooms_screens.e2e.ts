@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type TestInfo } from '@playwright/test';
 import { screenshot } from './game_support';
-import { callNumbers, controlDraws, joinByCode, newDevice, openRoom, roomSheet } from './rooms_support';
-import { openApp } from './support';
+import { callNumbers, joinByCode, newDevice, openRoom, roomSheet } from './rooms_support';
+import { controlDraws, openApp } from './support';
 
 // Pictures of the room screens for looking at (test-results/screens/), each on the project's
 // device and on a 1920 × 1080 screen; what they show is asserted only as far as it must be there.

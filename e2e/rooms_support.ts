@@ -7,14 +7,7 @@ import {
   type TestInfo,
 } from '@playwright/test';
 import { choose, playButton } from './game_support';
-import { audioEvents, dialog, instrument, openApp, presetSettings } from './support';
-
-declare global {
-  interface Window {
-    /** Values the next calls of Math.random answer, before it draws at random again. */
-    __draws?: number[];
-  }
-}
+import { audioEvents, callerHeader, dialog, instrument, openApp, presetSettings } from './support';
 
 let devices = 0;
 
@@ -57,23 +50,6 @@ export async function newDevice(
   const { crashReports } = await instrument(page);
   if (options.settings) await presetSettings(page, options.settings);
   return { context, page, crashReports };
-}
-
-/** Lets the page's draws be chosen (see `callNumber`). */
-export async function controlDraws(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const draw = Math.random.bind(Math);
-    window.__draws = [];
-    // The realtime client draws too (its reconnect jitter, its tokens), at moments of its own: it
-    // never takes a value meant for the game.
-    Math.random = () =>
-      /\/nats[-.]/.test(new Error().stack ?? '') ? draw() : (window.__draws?.shift() ?? draw());
-  });
-}
-
-/** The caller screen's header. */
-export function callerHeader(page: Page): Locator {
-  return page.getByRole('banner').filter({ has: page.getByRole('heading', { name: 'Kêu số' }) });
 }
 
 /** The number each page's caller screen drew ahead as it opened, and has not called yet. */

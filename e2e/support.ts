@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { webStorageEntries } from '../src/platform/preferences/encoding.mjs';
 
 /** The reachability address the e2e build asks (see playwright.config.ts). */
@@ -13,7 +13,21 @@ declare global {
   interface Window {
     /** The player's events, recorded by `instrument`. */
     __audioEvents?: AudioEvent[];
+    /** Values the next calls of Math.random answer, before it draws at random again. */
+    __draws?: number[];
   }
+}
+
+/** Lets the page's draws be chosen: each value queued in `__draws` answers one draw of the game. */
+export async function controlDraws(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const draw = Math.random.bind(Math);
+    window.__draws = [];
+    // The realtime client draws too (its reconnect jitter, its tokens), at moments of its own: it
+    // never takes a value meant for the game.
+    Math.random = () =>
+      /\/nats[-.]/.test(new Error().stack ?? '') ? draw() : (window.__draws?.shift() ?? draw());
+  });
 }
 
 /** Records the player's events ("quelvo:audio") and the crash reports (console lines) of the page. */
@@ -34,6 +48,11 @@ export async function instrument(page: Page): Promise<{ crashReports: string[] }
 
 export function audioEvents(page: Page): Promise<AudioEvent[]> {
   return page.evaluate(() => window.__audioEvents ?? []);
+}
+
+/** The caller screen's header. */
+export function callerHeader(page: Page): Locator {
+  return page.getByRole('banner').filter({ has: page.getByRole('heading', { name: 'Kêu số' }) });
 }
 
 /** Opens the app and waits for the tab bar (online start). */
