@@ -245,6 +245,63 @@ test.describe('checking mode', () => {
     await expect(ticketPage(page, 1).locator('[aria-pressed="true"]')).toHaveCount(0);
     expect(await colours(extra)).toEqual({ background: WHITE, color: BLACK });
   });
+
+  test('a finger marks a cell once as it lifts; a swipe or two fingers mark nothing; mouse and keys still mark', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __vibrations: number };
+      w.__vibrations = 0;
+      navigator.vibrate = () => {
+        w.__vibrations++;
+        return true;
+      };
+    });
+    await presetSettings(page, { IsVibrated: true });
+    const [first] = await loadTickets(page);
+    const [a, b, c] = rows(first!).map((row) => row[0]!);
+    await openGame(page, [1], 'checking');
+    const cdp = await page.context().newCDPSession(page);
+    const centre = async (n: number) => {
+      const box = (await numberCell(page, 1, n).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const touch = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      touchPoints: Array<{ x: number; y: number; id?: number }>,
+    ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    const vibrations = () =>
+      page.evaluate(() => (window as unknown as { __vibrations: number }).__vibrations);
+    const before = await vibrations();
+
+    // A tap marks, the next one clears: each is taken once (no click follows to take it again).
+    await numberCell(page, 1, a!).tap();
+    await expect(numberCell(page, 1, a!)).toHaveAttribute('aria-pressed', 'true');
+    await numberCell(page, 1, a!).tap();
+    await expect(numberCell(page, 1, a!)).toHaveAttribute('aria-pressed', 'false');
+    expect(await vibrations()).toBe(before + 2);
+
+    // A finger that moves past a few pixels is swiping; two fingers are not a tap either.
+    const at = await centre(b!);
+    await touch('touchStart', [at]);
+    await touch('touchMove', [{ x: at.x + 30, y: at.y }]);
+    await touch('touchEnd', []);
+    await touch('touchStart', [{ ...at, id: 1 }]);
+    await touch('touchStart', [
+      { ...at, id: 1 },
+      { x: at.x + 40, y: at.y + 40, id: 2 },
+    ]);
+    await touch('touchEnd', []);
+    await numberCell(page, 1, c!).tap();
+    await expect(numberCell(page, 1, c!)).toHaveAttribute('aria-pressed', 'true');
+    await expect(numberCell(page, 1, b!)).toHaveAttribute('aria-pressed', 'false');
+
+    await numberCell(page, 1, b!).click();
+    await expect(numberCell(page, 1, b!)).toHaveAttribute('aria-pressed', 'true');
+    await numberCell(page, 1, b!).press('Space');
+    await expect(numberCell(page, 1, b!)).toHaveAttribute('aria-pressed', 'false');
+    expect(await vibrations()).toBe(before + 5);
+  });
 });
 
 test.describe('dealer mode', () => {

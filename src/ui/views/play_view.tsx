@@ -20,6 +20,7 @@ import type { NumberModel } from '../../models/number_model';
 import { useRouteHandle, useSystemBack } from '../navigation/route_context';
 import { useListenable } from '../hooks/use_listenable';
 import { useElementHeight } from '../hooks/use_element_height';
+import { useTouchTaps } from '../hooks/use_touch_taps';
 import { useSafeArea } from '../hooks/use_safe_area';
 import { isLandscape, useScreenSize } from '../hooks/use_screen_size';
 import { useAppServices } from '../app_services_context';
@@ -228,8 +229,11 @@ const TicketGrid = memo(function TicketGrid({
   firstCell: number;
   cellHeight: number;
 }): ReactElement {
+  const grid = useRef<HTMLDivElement>(null);
+  useTouchTaps(grid, (cell) => taps[Number(cell.dataset.cell)]?.());
   return (
     <div
+      ref={grid}
       className="ticket-grid"
       role="grid"
       aria-label={`Các số của vé ${index + 1}`}
