@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { box, header, openHistory, playHeader, screenshot, startGame } from './game_support';
-import { callerHeader, navigateTo, openApp, presetSettings } from './support';
+import { callerHeader, controlDraws, navigateTo, openApp, presetSettings } from './support';
 
 interface Box {
   x: number;
@@ -34,19 +34,34 @@ function centreButton(page: Page): Locator {
   return page.getByRole('navigation').getByRole('button', { name: 'Kêu số' });
 }
 
-/** Opens the caller screen from the tab bar and calls until a two-digit number is shown. */
-async function callTwoDigits(page: Page): Promise<number> {
+/**
+ * Opens the caller screen from the tab bar and calls `numbers` in turn, each checked by `check` once
+ * it shows; the page's draws must be under the test's control (`controlDraws`).
+ */
+async function callNumbers(
+  page: Page,
+  numbers: readonly number[],
+  check: (n: number) => Promise<void>,
+): Promise<void> {
+  // Each draw takes its place in what is left of the pool, 1 to 90 in order.
+  const draws: number[] = [];
+  numbers.forEach((n, k) => {
+    const index = n - 1 - numbers.slice(0, k).filter((before) => before < n).length;
+    draws.push((index + 0.5) / (90 - k));
+  });
+  await page.evaluate((values) => window.__draws?.push(...values), draws);
   await centreButton(page).click();
   const ring = callerHeader(page).getByRole('progressbar', { name: 'Số vừa kêu' });
   await expect(ring).toHaveText('0');
-  for (;;) {
-    const before = await ring.textContent();
+  for (const n of numbers) {
     await callerHeader(page).getByRole('button', { name: 'Số tiếp theo' }).click();
-    await expect(ring).not.toHaveText(before ?? '');
-    const number = Number(await ring.textContent());
-    if (number >= 10) return number;
+    await expect(ring).toHaveText(String(n));
+    await check(n);
   }
 }
+
+/** The two-digit numbers drawn widest in the fonts a phone or this machine falls back on. */
+const WIDE_NUMBERS = [44, 88, 40];
 
 /** The caller's panel of the number called last, found by its caption. */
 function currentNumberPanel(page: Page): Locator {
@@ -105,13 +120,11 @@ test('on a tablet the lists keep a readable width, settings in two columns sidew
 test('the caller’s number takes its panel’s width; sideways on a tablet it stands beside the called numbers', async ({
   page,
 }, testInfo) => {
-  // The first call draws 88, two of the widest digits.
-  await page.addInitScript(() => {
-    Math.random = () => 87.5 / 90;
-  });
+  await controlDraws(page);
   await openApp(page);
-  const number = await callTwoDigits(page);
-  expect(number).toBe(88);
+  // 88: two of the widest digits.
+  const number = 88;
+  await callNumbers(page, [number], async () => {});
   const panel = currentNumberPanel(page);
   const value = panel.getByText(String(number), { exact: true });
   const sizes = testInfo.project.name === 'tablet' ? tabletSizes : [page.viewportSize()!];
@@ -299,13 +312,14 @@ async function everyScreenWhole(page: Page, testInfo: TestInfo, name: string): P
   await expect(page.getByRole('article')).toHaveCount(0);
   await page.getByRole('tab', { name: 'Phiếu Dò' }).click();
 
-  await callTwoDigits(page);
+  const panel = currentNumberPanel(page);
+  await callNumbers(page, WIDE_NUMBERS, async (n) => {
+    expect(await clippedText(panel), String(n)).toEqual([]);
+    expect(await textOutside(panel), String(n)).toBe(false);
+    expect(right(await boxOf(panel))).toBeLessThanOrEqual(page.viewportSize()!.width);
+  });
   await headerIntact(callerHeader(page));
   for (let i = 1; i <= 5; i++) expect(await lost(box(page, i)), `box ${i}`).toEqual([]);
-  const panel = currentNumberPanel(page);
-  expect(await clippedText(panel)).toEqual([]);
-  expect(await textOutside(panel)).toBe(false);
-  expect(right(await boxOf(panel))).toBeLessThanOrEqual(page.viewportSize()!.width);
   await shot('caller');
   await callerHeader(page).getByRole('button', { name: 'Quay lại' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Có' }).click();
@@ -333,11 +347,13 @@ test('at 200 % zoom no title or control is lost', async ({ page }, testInfo) => 
   // Zooming a page to 200 % halves the width and height it is laid out in.
   const size = page.viewportSize()!;
   await page.setViewportSize({ width: size.width / 2, height: size.height / 2 });
+  await controlDraws(page);
   await openApp(page);
   await everyScreenWhole(page, testInfo, 'zoom');
 });
 
 test('with the text spacing of WCAG 1.4.12 no title or control is lost', async ({ page }, testInfo) => {
+  await controlDraws(page);
   await openApp(page);
   await page.addStyleTag({ content: TEXT_SPACING });
   await everyScreenWhole(page, testInfo, 'spacing');
