@@ -398,6 +398,41 @@ test.describe('caller screen', () => {
     await expect(cells.last()).not.toBeInViewport();
   });
 
+  test('the called numbers in calling order, 6 a row on a phone and 10 on a tablet, as many as fit at 200 % zoom', async ({
+    page,
+  }, testInfo) => {
+    await openApp(page);
+    await openCaller(page);
+    const calls: number[] = [];
+    for (let k = 0; k < 13; k++) calls.push(await pressNext(page));
+    /** The numbers of each row, top to bottom, read from where they are drawn. */
+    const rowsDrawn = () =>
+      grid(page)
+        .getByRole('listitem')
+        .evaluateAll((cells) => {
+          const rows = new Map<number, Array<{ x: number; n: number }>>();
+          for (const cell of cells) {
+            const box = cell.getBoundingClientRect();
+            const top = Math.round(box.top);
+            rows.set(top, [...(rows.get(top) ?? []), { x: box.left, n: Number(cell.textContent) }]);
+          }
+          return [...rows.entries()]
+            .sort(([a], [b]) => a - b)
+            .map(([, row]) => row.sort((a, b) => a.x - b.x).map((cell) => cell.n));
+        });
+    const inRows = (size: number) =>
+      Array.from({ length: Math.ceil(calls.length / size) }, (_, r) =>
+        calls.slice(r * size, r * size + size),
+      );
+    const size = page.viewportSize()!;
+    expect(await rowsDrawn()).toEqual(inRows(testInfo.project.name === 'tablet' ? 10 : 6));
+    // Zoomed to 200 %: a phone's 195 px hold three circles of at least 44 a row.
+    await page.setViewportSize({ width: 195, height: size.height / 2 });
+    await expect.poll(rowsDrawn).toEqual(inRows(3));
+    await page.setViewportSize(size);
+    await expect.poll(rowsDrawn).toEqual(inRows(testInfo.project.name === 'tablet' ? 10 : 6));
+  });
+
   test('controls are named buttons with finger targets of 44 × 44 that never overlap', async ({ page }) => {
     await openApp(page);
     await openCaller(page);

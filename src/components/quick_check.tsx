@@ -1,4 +1,5 @@
-import { memo, type ReactElement, type Ref } from 'react';
+import { memo, type CSSProperties, type ReactElement, type Ref } from 'react';
+import { useScreenSize } from '../ui/hooks/use_screen_size';
 import { isFound, readBoxNumber } from '../helpers/quick_check';
 import { SearchHistoryCell } from './search_history_cell';
 
@@ -56,7 +57,16 @@ export const QuickCheck = memo(function QuickCheck({
   );
 });
 
-/** The called numbers in calling order: 6 columns on a phone, 10 on a tablet. */
+/** Columns of the called numbers: 6 on a phone, 10 on a tablet, as many as fit below 300 px. */
+export function calledColumns(width: number, tablet: boolean): number {
+  if (width < 300) return Math.max(1, Math.floor((width - 20 + 10) / (44 + 10)));
+  return tablet ? 10 : 6;
+}
+
+/**
+ * The called numbers in calling order: 6 columns on a phone, 10 on a tablet. Each row is a box of
+ * its own, so that a new call lays out and paints its own row, not every number called before.
+ */
 export function CalledNumbersGrid({
   numbers,
   foundNumberList,
@@ -73,15 +83,30 @@ export function CalledNumbersGrid({
   ref?: Ref<HTMLDivElement>;
   onScroll?: () => void;
 }): ReactElement {
+  const columns = calledColumns(useScreenSize().width, tablet);
+  const rows: ReactElement[] = [];
+  for (let start = 0; start < numbers.length; start += columns) {
+    const cells: ReactElement[] = [];
+    for (let index = start; index < Math.min(start + columns, numbers.length); index++) {
+      const number = numbers[index]!;
+      cells.push(children(number, foundNumberList.includes(number), index));
+    }
+    rows.push(
+      <div key={start} className="called-numbers-row">
+        {cells}
+      </div>,
+    );
+  }
   return (
     <div
       ref={ref}
       onScroll={onScroll}
       className={'called-numbers' + (tablet ? ' called-numbers-tablet' : '')}
+      style={{ '--called-columns': columns } as CSSProperties}
       role="list"
       aria-label="Các số đã kêu"
     >
-      {numbers.map((number, index) => children(number, foundNumberList.includes(number), index))}
+      {rows}
     </div>
   );
 }
