@@ -58,7 +58,7 @@ export const QuickCheck = memo(function QuickCheck({
 });
 
 /** Columns of the called numbers: 6 on a phone, 10 on a tablet, as many as fit below 300 px. */
-export function calledColumns(width: number, tablet: boolean): number {
+function calledColumns(width: number, tablet: boolean): number {
   if (width < 300) return Math.max(1, Math.floor((width - 20 + 10) / (44 + 10)));
   return tablet ? 10 : 6;
 }

@@ -1,9 +1,9 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 /** How far a finger may move and still tap, in CSS pixels. */
-export const TAP_SLOP = 10;
+const TAP_SLOP = 10;
 /** A touch held longer is a long press, left to the browser. */
-export const TAP_HOLD = 500;
+const TAP_HOLD = 500;
 /** How long after a handled tap a click on the same cell is taken as the browser's echo of it. */
 const ECHO = 1000;
 
@@ -28,7 +28,9 @@ interface Press {
  */
 export function useTouchTaps(ref: RefObject<HTMLElement | null>, onTap: (cell: HTMLElement) => void): void {
   const latest = useRef(onTap);
-  latest.current = onTap;
+  useLayoutEffect(() => {
+    latest.current = onTap;
+  });
 
   useEffect(() => {
     const element = ref.current;
