@@ -9,7 +9,7 @@ let device: ReturnType<typeof devices>;
 beforeAll(async () => {
   cluster = await startRoomsCluster();
   device = devices(cluster);
-}, 90_000);
+}, 120_000);
 
 afterAll(async () => {
   await device?.closeAll();

@@ -127,15 +127,25 @@ function temporaryFolder(prefix: string): string {
 
 /**
  * A port found free may be taken by another process (another test file's server, say) before a
- * server binds it: a start that fails so is made again on fresh ports.
+ * server binds it: a start that fails so is made again on fresh ports, as is one that `retryable`
+ * names.
  */
-async function onFreshPorts<T>(start: () => Promise<T>, attempts = 3): Promise<T> {
+async function onFreshPorts<T>(
+  start: () => Promise<T>,
+  retryable: (error: Error) => boolean = () => false,
+  attempts = 3,
+): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await start();
     } catch (error) {
-      const taken = error instanceof Error && /address already in use/i.test(error.message);
-      if (!taken || attempt >= attempts) throw error;
+      const again =
+        error instanceof Error && (/address already in use/i.test(error.message) || retryable(error));
+      if (!again || attempt >= attempts) throw error;
+      if (!/address already in use/i.test((error as Error).message))
+        process.stderr.write(
+          `rooms harness: starting again on fresh ports after: ${(error as Error).message}\n`,
+        );
     }
   }
 }
@@ -206,7 +216,23 @@ async function waitForStreamReady(admin: () => Promise<Admin>, replicas: number)
 
 /** Three nats-server nodes in one cluster, the stream replicated on all three. */
 export function startRoomsCluster(options: HarnessOptions = {}): Promise<ClusterRooms> {
-  return onFreshPorts(() => startRoomsClusterOnce(options));
+  // On a loaded machine, three nodes whose routes were all up have been seen to choose no leader
+  // for JetStream's metadata in 30 s; a cluster made again on fresh ports forms.
+  return onFreshPorts(
+    () => startRoomsClusterOnce(options),
+    (error) => error instanceof ClusterNotFormedError,
+  );
+}
+
+/** The nodes of a cluster started, but JetStream chose no leader for its metadata in time. */
+class ClusterNotFormedError extends Error {
+  constructor(logs: string[]) {
+    super(
+      'the cluster chose no JetStream metadata leader in time:\n' +
+        logs.map((log, i) => `--- node ${i + 1}\n${log.slice(-1500)}`).join('\n'),
+    );
+    this.name = 'ClusterNotFormedError';
+  }
 }
 
 async function startRoomsClusterOnce(options: HarnessOptions): Promise<ClusterRooms> {
@@ -255,7 +281,11 @@ async function startRoomsClusterOnce(options: HarnessOptions): Promise<ClusterRo
   try {
     await Promise.all(nodes.map((node) => node.start()));
     // JetStream answers once the nodes have chosen a leader for its metadata.
-    await Promise.all(processes.map((p) => p!.waitForLog(/metadata leader/i, 30_000)));
+    try {
+      await Promise.all(processes.map((p) => p!.waitForLog(/metadata leader/i, 30_000)));
+    } catch {
+      throw new ClusterNotFormedError(processes.map((p) => p?.log() ?? ''));
+    }
     const servers = nodes.map((node) => node.natsUrl);
     const { app, backend, apiUrl } = await startService(keys, servers, nodes[0]!.wsUrl, 3, options);
     // A follower that is still catching up with a new stream leaves direct gets unanswered (seen
