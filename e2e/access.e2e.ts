@@ -118,8 +118,6 @@ test('the arrow keys walk a ticket’s numbers', async ({ page }) => {
   await expect(numberCell(page, 1, numbersOfRow[0]!)).toBeFocused();
 });
 
-/** The caller screen's header bar. */
-
 /** The tick drawn on a found number's ring: what tells it apart without its colour. */
 function tick(circle: Locator): Locator {
   return circle.locator('svg');

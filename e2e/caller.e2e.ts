@@ -18,6 +18,7 @@ import {
   instrument,
   openApp,
   presetSettings,
+  queueDraw,
   shiftDeviceDate,
   stackDepth,
 } from './support';
@@ -43,11 +44,6 @@ async function called(page: Page): Promise<number[]> {
 
 async function ringNumber(page: Page): Promise<number> {
   return Number(await caller.ring(page).textContent());
-}
-
-/** The next call draws `n` while all numbers from 1 to n are still in the pool. */
-async function drawNext(page: Page, n: number, poolSize: number): Promise<void> {
-  await page.evaluate(([value, size]) => window.__draws?.push((value - 0.5) / size), [n, poolSize] as const);
 }
 
 /** The centre button of the tab bar opens the caller screen; it returns once the page is in place. */
@@ -210,13 +206,14 @@ test.describe('caller screen', () => {
     await page.clock.install();
     await openApp(page);
     // The first call's number is drawn as the screen opens, so that its recording is fetched first.
-    await drawNext(page, 5, 90);
+    await queueDraw(page, 5, []);
     await openCaller(page);
     await pauseClock(page);
     await caller.play(page).click();
     await expect(caller.ring(page)).toHaveText('5');
-    for (let k = 0; k < 5; k++) {
-      await drawNext(page, 1, 89 - k);
+    const next = [1, 2, 3, 4, 6];
+    for (const [k, n] of next.entries()) {
+      await queueDraw(page, n, [5, ...next.slice(0, k)]);
       await pressNext(page);
     }
     expect(await called(page)).toEqual([5, 1, 2, 3, 4, 6]);

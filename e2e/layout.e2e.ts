@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { box, header, openHistory, playHeader, screenshot, startGame } from './game_support';
-import { callerHeader, controlDraws, navigateTo, openApp, presetSettings } from './support';
+import { callerHeader, controlDraws, navigateTo, openApp, presetSettings, queueDraw } from './support';
 
 interface Box {
   x: number;
@@ -43,13 +43,7 @@ async function callNumbers(
   numbers: readonly number[],
   check: (n: number) => Promise<void>,
 ): Promise<void> {
-  // Each draw takes its place in what is left of the pool, 1 to 90 in order.
-  const draws: number[] = [];
-  numbers.forEach((n, k) => {
-    const index = n - 1 - numbers.slice(0, k).filter((before) => before < n).length;
-    draws.push((index + 0.5) / (90 - k));
-  });
-  await page.evaluate((values) => window.__draws?.push(...values), draws);
+  for (const [k, n] of numbers.entries()) await queueDraw(page, n, numbers.slice(0, k));
   await centreButton(page).click();
   const ring = callerHeader(page).getByRole('progressbar', { name: 'Số vừa kêu' });
   await expect(ring).toHaveText('0');

@@ -7,7 +7,7 @@ import {
   type TestInfo,
 } from '@playwright/test';
 import { choose, playButton } from './game_support';
-import { audioEvents, callerHeader, dialog, instrument, openApp, presetSettings } from './support';
+import { audioEvents, callerHeader, dialog, instrument, openApp, presetSettings, queueDraw } from './support';
 
 let devices = 0;
 
@@ -55,18 +55,10 @@ export async function newDevice(
 /** The number each page's caller screen drew ahead as it opened, and has not called yet. */
 const drawnAhead = new WeakMap<Page, number>();
 
-/** Makes the page's next draw pick `n` from the numbers not in `called`. */
-async function pushDraw(page: Page, n: number, called: readonly number[]): Promise<void> {
-  const pool = Array.from({ length: 90 }, (_, k) => k + 1).filter((m) => !called.includes(m));
-  const index = pool.indexOf(n);
-  if (index < 0) throw new Error(`${n} was called already`);
-  await page.evaluate(([i, size]) => window.__draws?.push((i + 0.5) / size), [index, pool.length] as const);
-}
-
 /** Presses "next" on the caller screen so that it calls `n`, `called` being the numbers called before. */
 export async function callNumber(page: Page, n: number, called: readonly number[]): Promise<void> {
   const ahead = drawnAhead.get(page);
-  if (ahead === undefined) await pushDraw(page, n, called);
+  if (ahead === undefined) await queueDraw(page, n, called);
   else {
     drawnAhead.delete(page);
     if (ahead !== n) throw new Error(`the caller screen drew ${ahead} as it opened, not ${n}`);
@@ -97,7 +89,7 @@ export function roomSheet(page: Page): Locator {
 export async function openRoom(page: Page, first: number): Promise<string> {
   await openApp(page);
   // The caller screen draws its first number as it opens, so that its recording is fetched first.
-  await pushDraw(page, first, []);
+  await queueDraw(page, first, []);
   drawnAhead.set(page, first);
   await page.getByRole('navigation').getByRole('button', { name: 'Kêu số' }).click();
   await expect(callerHeader(page)).toBeVisible();

@@ -30,6 +30,14 @@ export async function controlDraws(page: Page): Promise<void> {
   });
 }
 
+/** Makes the page's next draw (under `controlDraws`) pick `n` from the numbers not in `called`. */
+export async function queueDraw(page: Page, n: number, called: readonly number[]): Promise<void> {
+  const pool = Array.from({ length: 90 }, (_, k) => k + 1).filter((m) => !called.includes(m));
+  const index = pool.indexOf(n);
+  if (index < 0) throw new Error(`${n} was called already`);
+  await page.evaluate(([i, size]) => window.__draws?.push((i + 0.5) / size), [index, pool.length] as const);
+}
+
 /** Records the player's events ("quelvo:audio") and the crash reports (console lines) of the page. */
 export async function instrument(page: Page): Promise<{ crashReports: string[] }> {
   const crashReports: string[] = [];

@@ -139,13 +139,11 @@ async function onFreshPorts<T>(
     try {
       return await start();
     } catch (error) {
-      const again =
-        error instanceof Error && (/address already in use/i.test(error.message) || retryable(error));
-      if (!again || attempt >= attempts) throw error;
-      if (!/address already in use/i.test((error as Error).message))
-        process.stderr.write(
-          `rooms harness: starting again on fresh ports after: ${(error as Error).message}\n`,
-        );
+      if (!(error instanceof Error) || attempt >= attempts) throw error;
+      const taken = /address already in use/i.test(error.message);
+      if (!taken && !retryable(error)) throw error;
+      if (!taken)
+        process.stderr.write(`rooms harness: starting again on fresh ports after: ${error.message}\n`);
     }
   }
 }
