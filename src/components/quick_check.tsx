@@ -1,6 +1,7 @@
 import { memo, type CSSProperties, type ReactElement, type Ref } from 'react';
 import { useScreenSize } from '../ui/hooks/use_screen_size';
 import { isFound, readBoxNumber } from '../helpers/quick_check';
+import { HistoryCell } from './history_cell';
 import { SearchHistoryCell } from './search_history_cell';
 
 export const BOX_COUNT = 5;
@@ -63,6 +64,40 @@ function calledColumns(width: number, tablet: boolean): number {
   return tablet ? 10 : 6;
 }
 
+/** Whether two short lists hold the same items in the same order. */
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, k) => item === b[k]);
+}
+
+/**
+ * One row of called numbers, drawn again only when its own numbers or their found state change: a
+ * new call redraws the row it lands in, not every row before it.
+ */
+const CalledNumbersRow = memo(
+  function CalledNumbersRow({
+    numbers,
+    found,
+    first,
+  }: {
+    numbers: readonly number[];
+    found: readonly boolean[];
+    /** The place of the row's first number in calling order. */
+    first: number;
+  }): ReactElement {
+    return (
+      <div className="called-numbers-row">
+        {numbers.map((number, k) => (
+          <HistoryCell key={first + k} number={number} isHighlighted={found[k] ?? false} />
+        ))}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.first === after.first &&
+    sameItems(before.numbers, after.numbers) &&
+    sameItems(before.found, after.found),
+);
+
 /**
  * The called numbers in calling order: 6 columns on a phone, 10 on a tablet. Each row is a box of
  * its own, so that a new call lays out and paints its own row, not every number called before.
@@ -71,14 +106,12 @@ export function CalledNumbersGrid({
   numbers,
   foundNumberList,
   tablet,
-  children,
   ref,
   onScroll,
 }: {
   numbers: readonly number[];
   foundNumberList: readonly number[];
   tablet: boolean;
-  children: (number: number, highlighted: boolean, index: number) => ReactElement;
   /** The scrolling element. */
   ref?: Ref<HTMLDivElement>;
   onScroll?: () => void;
@@ -86,15 +119,14 @@ export function CalledNumbersGrid({
   const columns = calledColumns(useScreenSize().width, tablet);
   const rows: ReactElement[] = [];
   for (let start = 0; start < numbers.length; start += columns) {
-    const cells: ReactElement[] = [];
-    for (let index = start; index < Math.min(start + columns, numbers.length); index++) {
-      const number = numbers[index]!;
-      cells.push(children(number, foundNumberList.includes(number), index));
-    }
+    const row = numbers.slice(start, start + columns);
     rows.push(
-      <div key={start} className="called-numbers-row">
-        {cells}
-      </div>,
+      <CalledNumbersRow
+        key={start}
+        first={start}
+        numbers={row}
+        found={row.map((number) => foundNumberList.includes(number))}
+      />,
     );
   }
   return (

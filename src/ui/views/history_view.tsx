@@ -1,5 +1,4 @@
 import { useState, type ReactElement } from 'react';
-import { HistoryCell } from '../../components/history_cell';
 import {
   BOX_COUNT,
   CalledNumbersGrid,
@@ -54,11 +53,7 @@ export function HistoryView(): ReactElement {
           numbers={viewModel.historyNumbers}
           foundNumberList={viewModel.foundNumberList}
           tablet={Helper.isTablet(size)}
-        >
-          {(number, highlighted, index) => (
-            <HistoryCell key={index} number={number} isHighlighted={highlighted} />
-          )}
-        </CalledNumbersGrid>
+        />
       </main>
     </Page>
   );

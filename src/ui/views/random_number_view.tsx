@@ -10,7 +10,6 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react';
-import { HistoryCell } from '../../components/history_cell';
 import { CalledNumbersGrid, closeKeyboard, isControl, QuickCheck } from '../../components/quick_check';
 import { RandomNumberHeader } from '../../components/random_number_header';
 import { Helper } from '../../helpers/Helper';
@@ -104,10 +103,10 @@ export function RandomNumberView(): ReactElement {
           foundNumberList={state.foundNumberList}
           tablet={tablet}
         />
-        <p className="visually-hidden" role="status" aria-live="polite">
-          {state.currentNumber > 0 ? `Số ${state.currentNumber}` : ''}
-        </p>
       </main>
+      <p className="visually-hidden" role="status" aria-live="polite">
+        {state.currentNumber > 0 ? `Số ${state.currentNumber}` : ''}
+      </p>
     </Page>
   );
 }
@@ -154,13 +153,7 @@ const CalledNumbers = memo(function CalledNumbers({
   tablet: boolean;
   ref: RefObject<HTMLDivElement | null>;
 }): ReactElement {
-  return (
-    <CalledNumbersGrid ref={ref} numbers={numbers} foundNumberList={foundNumberList} tablet={tablet}>
-      {(number, highlighted, index) => (
-        <HistoryCell key={index} number={number} isHighlighted={highlighted} />
-      )}
-    </CalledNumbersGrid>
-  );
+  return <CalledNumbersGrid ref={ref} numbers={numbers} foundNumberList={foundNumberList} tablet={tablet} />;
 });
 
 /**
