@@ -190,6 +190,8 @@ test.describe('home screen', () => {
     await expect
       .poll(() =>
         picture(1).evaluate(async (img: HTMLImageElement) => {
+          // Until the browser has chosen a width from the srcset there is no file to measure.
+          if (!img.complete || img.currentSrc === '') return null;
           // naturalWidth counts in CSS pixels for a srcset choice: measure the file itself.
           const file = new Image();
           file.src = img.currentSrc;

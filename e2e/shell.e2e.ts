@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { answer, dialog, instrument, navigateTo, openApp, REACHABILITY, stackDepth } from './support';
+import {
+  answer,
+  dialog,
+  instrument,
+  navigateTo,
+  openApp,
+  REACHABILITY,
+  runClockUntil,
+  stackDepth,
+} from './support';
 
 test.describe('start-up', () => {
   test('online: the tab bar replaces the splash screen about 1.5 s after the check', async ({ page }) => {
@@ -24,6 +33,11 @@ test.describe('start-up', () => {
   test('the page draws the splash pictures before its scripts run, where the splash screen draws them', async ({
     page,
   }) => {
+    // The clock stands still, so that the splash screen stays however long the held scripts took:
+    // its pause after the internet check would otherwise end before its pictures are measured.
+    const start = new Date('2026-06-01T08:00:00+07:00').getTime();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 60_000);
     let releaseScripts!: () => void;
     const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
     await page.route(/\/(src|assets)\/.*\.(js|tsx?)(\?.*)?$/, async (route) => {
@@ -43,7 +57,8 @@ test.describe('start-up', () => {
 
     releaseScripts();
     await expect(page.getByRole('img', { name: 'Quelvo' })).toBeVisible();
-    await expect(cover).toHaveCount(0);
+    // The cover goes a frame or two after the splash screen shows, long before its pause ends.
+    await runClockUntil(page, async () => (await cover.count()) === 0, 16);
     const splash = {
       decoration: await page.locator('img.splash-decoration').boundingBox(),
       icon: await page.locator('img.splash-icon').boundingBox(),
