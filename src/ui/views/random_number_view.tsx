@@ -168,7 +168,8 @@ function useNewestInView(count: number): RefObject<HTMLDivElement | null> {
   /** The grid's scroll height after the call before, once it scrolls at all. */
   const heightBefore = useRef(0);
   useEffect(() => {
-    // Only a call that starts a row makes the grid taller: the others leave where it stands alone.
+    // Only a call that starts a row makes the grid taller; any other leaves its height and where it
+    // is scrolled as they were.
     const columns = Number(ref.current?.style.getPropertyValue('--called-columns')) || 1;
     if (count > 0 && (count - 1) % columns !== 0) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
